@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  /** The display's own access-point address, probed first at start-up. */
+  readonly VITE_DIRECT_ADDRESS?: string;
+  /** Port of the display's REST and socket server. */
+  readonly VITE_DISPLAY_PORT?: string;
+  /** Comma-separated IPv4 addresses that the web DNS-SD browser reports as resolved services. */
+  readonly VITE_DNSSD_ADDRESSES?: string;
+  /** The display's local secure web address named in the old-app note. */
+  readonly VITE_OLD_APP_ADDRESS?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
