@@ -1,0 +1,43 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { Server as SocketServer } from 'socket.io';
+
+/** Settings the simulator runs with; every one has an environment variable in main.ts. */
+export interface SimulatorConfig {
+  host: string;
+  port: number;
+  /** Folder holding the database and every stored file. */
+  dataDir: string;
+  /** Password of the display user "admin" on a fresh data folder; random when absent. */
+  password?: string;
+  /** Version text the display reports, e.g. "5.10.0". */
+  version: string;
+  /** Platform the display reports, e.g. "raspi". */
+  platform: string;
+  /** Keep a log of received socket events, readable at GET /simulator/events. */
+  eventLog: boolean;
+  /** Upper bound of one uploaded file, in megabytes. */
+  maxUploadMb: number;
+  /** Folder of a built remote to serve at "/", when set. */
+  remoteDir?: string;
+}
+
+/** What every route module gets: the open database, where files live, the socket server. */
+export interface SimContext {
+  config: SimulatorConfig;
+  db: Database.Database;
+  /** Root of the files served under /static/ (inside dataDir). */
+  staticDir: string;
+  io: SocketServer;
+}
+
+/**
+ * A resource of the display's REST interface. `schema` runs on every start (use CREATE TABLE IF NOT EXISTS);
+ * `seed` runs once, on a fresh data folder, after every schema.
+ */
+export interface RouteModule {
+  name: string;
+  schema?: string;
+  seed?(ctx: SimContext): void | Promise<void>;
+  register(app: FastifyInstance, ctx: SimContext): void | Promise<void>;
+}

@@ -1,0 +1,14 @@
+/** A failure the display answers with a status outside 2xx and a body `{ error: <message key> }`. */
+export class DisplayError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly key: string,
+  ) {
+    super(key);
+  }
+}
+
+/** Throw inside a handler to answer `{ error: key }` with the given status. */
+export function fail(statusCode: number, key: string): never {
+  throw new DisplayError(statusCode, key);
+}
