@@ -1,0 +1,70 @@
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { build } from 'vite';
+import { findChromium, NO_CHROMIUM } from './chromium';
+
+/** Where the remote under test is built and which display address is baked into it. */
+export interface RemoteBuild {
+  dir: string;
+  /** Loopback address the remote probes first; the simulator listens here. */
+  address: string;
+  port: number;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    remoteBuild: RemoteBuild | null;
+  }
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = resolve(root, 'e2e/.out/remote');
+
+/** A free port on `address`, found by letting the system pick one and handing it straight back. */
+function freePort(address: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, address, () => {
+      const info = probe.address();
+      probe.close(() => (typeof info === 'object' && info ? done(info.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+async function buildRemote(address: string, port: number): Promise<void> {
+  // Vite reads VITE_* from the process environment before any .env file; restore it so nothing leaks.
+  const saved = { ...process.env };
+  Object.assign(process.env, { VITE_DIRECT_ADDRESS: address, VITE_DISPLAY_PORT: String(port), VITE_DNSSD_ADDRESSES: '' });
+  try {
+    await build({
+      root,
+      configFile: resolve(root, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const key of ['VITE_DIRECT_ADDRESS', 'VITE_DISPLAY_PORT', 'VITE_DNSSD_ADDRESSES']) {
+      if (saved[key] === undefined) delete process.env[key];
+      else process.env[key] = saved[key];
+    }
+  }
+}
+
+/** Builds the remote once per run, for every browser test file. */
+export default async function setup(project: TestProject): Promise<void> {
+  if (!findChromium()) {
+    if (process.env.CI) throw new Error(`${NO_CHROMIUM}; browser tests must run in CI`);
+    console.log(NO_CHROMIUM);
+    project.provide('remoteBuild', null);
+    return;
+  }
+  // Anything but 127.0.0.1, so a developer's own simulator or dev server never answers the probe.
+  const address = `127.0.0.${20 + Math.floor(Math.random() * 200)}`;
+  const port = await freePort(address);
+  await buildRemote(address, port);
+  project.provide('remoteBuild', { dir: outDir, address, port });
+}

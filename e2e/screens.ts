@@ -1,0 +1,78 @@
+import type { Locator, Page } from 'playwright-core';
+import { PASSWORD, STEP_MS } from './harness';
+
+/** A text lookup, as `texts()` returns. */
+export type T = (key: string) => string;
+
+/** Opens a route of the remote (hash history) on the page's current origin. */
+export async function goToRoute(page: Page, path: string): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  await page.goto(`${origin}/#${path}`, { waitUntil: 'domcontentloaded' });
+}
+
+/** The route the remote shows, from the hash ("/" when there is none yet). */
+export function currentRoute(page: Page): string {
+  const hash = new URL(page.url()).hash.replace(/^#/, '');
+  return hash.split('?')[0] || '/';
+}
+
+export async function waitForRoute(page: Page, path: string, ms = STEP_MS): Promise<void> {
+  await page.waitForURL((url) => (url.hash.replace(/^#/, '').split('?')[0] || '/') === path, { timeout: ms });
+}
+
+export function loginButton(page: Page, t: T): Locator {
+  return page.getByRole('button', { name: t('Login'), exact: true });
+}
+
+export function passwordField(page: Page, t: T): Locator {
+  return page.getByLabel(t('Password'), { exact: true }).first();
+}
+
+export function savePasswordBox(page: Page, t: T): Locator {
+  return page.getByRole('checkbox', { name: t('Save password') });
+}
+
+/** Waits until discovery has found the display and the Login card is up. */
+export async function waitForLoginCard(page: Page, t: T, ms = STEP_MS): Promise<void> {
+  await loginButton(page, t).waitFor({ state: 'visible', timeout: ms });
+}
+
+/** Types the password and taps "Login"; does not wait for the outcome. */
+export async function submitLogin(page: Page, t: T, password: string, save?: boolean): Promise<void> {
+  await waitForLoginCard(page, t);
+  const field = passwordField(page, t);
+  await field.fill(password);
+  if (save !== undefined) await savePasswordBox(page, t).setChecked(save);
+  await loginButton(page, t).click();
+}
+
+/** A full login with the display's password, ending on the Dashboard. */
+export async function logIn(page: Page, t: T, password = PASSWORD): Promise<void> {
+  await submitLogin(page, t, password);
+  await waitForRoute(page, '/');
+  await dashboardTile(page, t, 'Settings').waitFor();
+}
+
+/** The notice bar while it shows `text`. */
+export function notice(page: Page, text: string): Locator {
+  return page.locator('.v-snackbar').getByText(text, { exact: true });
+}
+
+export async function expectNotice(page: Page, text: string, ms = STEP_MS): Promise<void> {
+  await notice(page, text).waitFor({ state: 'visible', timeout: ms });
+}
+
+export function dashboardTile(page: Page, t: T, labelKey: string): Locator {
+  return page.locator('[data-test="dashboard-tile"]').filter({ hasText: t(labelKey) });
+}
+
+/** The toolbar's menu, opened. */
+export async function openFrameMenu(page: Page): Promise<void> {
+  await page.locator('[data-test="frame-menu"]').click();
+  await page.getByRole('menu').waitFor();
+}
+
+export async function chooseFrameMenu(page: Page, t: T, labelKey: string): Promise<void> {
+  await openFrameMenu(page);
+  await page.getByRole('menuitem', { name: t(labelKey) }).click();
+}
