@@ -29,6 +29,10 @@ export interface SimContext {
   /** Root of the files served under /static/ (inside dataDir). */
   staticDir: string;
   io: SocketServer;
+  /** The display's own clock: the host's clock moved by the last `syncDatetime` or `/hardwares/datetime`. */
+  now(): Date;
+  /** The admin password when a fresh data folder generated it, so the starter can print it once. */
+  generatedPassword?: string;
 }
 
 /**

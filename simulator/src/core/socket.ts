@@ -1,0 +1,142 @@
+import type { Socket } from 'socket.io';
+import type { SimContext } from '../context';
+import type { DisplayClock } from './clock';
+import type { DisplayState } from './display-state';
+import { currentDeviceCode } from './settings-store';
+
+/** Events whose payload is the bare device code. */
+const CODE_EVENTS = [
+  'refresh',
+  'restart',
+  'shutdown',
+  'stopPreview',
+  'stopStreaming',
+  'reloadMedias',
+  'reloadSlides',
+  'reloadTickers',
+  'reloadSchedules',
+  'reloadEvents',
+  'reloadHolidays',
+  'reloadSermons',
+  'reloadPrayertimes',
+  'reloadTimers',
+] as const;
+
+/** Events whose payload is `{ lic, media }` or `{ lic, data }`. */
+const SUBJECT_EVENTS = ['startPreview', 'startExtPreview', 'playBuzzer', 'startStreaming', 'saveSetting'] as const;
+
+/** How long a restarting display keeps its connections before they drop. */
+export const RESTART_DROP_MS = 300;
+
+/** Longest device code a `join` may carry; the real ones are short. */
+const MAX_CODE_LENGTH = 128;
+
+const roomOf = (code: string) => `device:${code}`;
+
+/** Drops the remotes of a device's room shortly after, as a display going down would. */
+export function dropRoomSoon(ctx: SimContext, code: string, state: DisplayState): void {
+  setTimeout(() => {
+    ctx.io.in(roomOf(code)).disconnectSockets(true);
+    state.restart();
+  }, RESTART_DROP_MS).unref();
+}
+
+/** Wires the display's side of the socket channel. */
+export function installSocket(ctx: SimContext, state: DisplayState, clock: DisplayClock): void {
+  // The screen page listens here; it only ever receives.
+  const notifyScreen = () => ctx.io.to('screen').emit('screenChanged', state.revision);
+
+  ctx.io.on('connection', (socket: Socket) => {
+    /** A control event counts only from a remote in the room of the display's own code. */
+    const mayControl = (code: unknown): code is string =>
+      typeof code === 'string' && code === currentDeviceCode(ctx.db) && socket.rooms.has(roomOf(code));
+
+    socket.on('join', (code: unknown) => {
+      if (typeof code !== 'string' || code === '' || code.length > MAX_CODE_LENGTH) return;
+      for (const room of socket.rooms) if (room.startsWith('device:')) void socket.leave(room);
+      void socket.join(roomOf(code));
+      state.record('join', code);
+      notifyScreen();
+    });
+
+    socket.on('watchScreen', () => void socket.join('screen'));
+
+    // The clock may be set before any login: the remote sends it as soon as it connects.
+    socket.on('syncDatetime', (text: unknown) => {
+      if (!clock.set(text)) return;
+      state.record('syncDatetime', text);
+      notifyScreen();
+    });
+
+    for (const name of CODE_EVENTS) {
+      socket.on(name, (code: unknown) => {
+        if (!mayControl(code)) return;
+        state.record(name, code);
+        applyCodeEvent(ctx, state, name, code);
+        notifyScreen();
+      });
+    }
+
+    for (const name of SUBJECT_EVENTS) {
+      socket.on(name, (payload: unknown) => {
+        if (typeof payload !== 'object' || payload === null) return;
+        const { lic } = payload as { lic?: unknown };
+        if (!mayControl(lic)) return;
+        state.record(name, payload);
+        applySubjectEvent(socket, state, name, payload as Record<string, unknown>, lic);
+        notifyScreen();
+      });
+    }
+  });
+}
+
+function applyCodeEvent(ctx: SimContext, state: DisplayState, name: (typeof CODE_EVENTS)[number], code: string): void {
+  switch (name) {
+    case 'restart':
+      dropRoomSoon(ctx, code, state);
+      break;
+    case 'shutdown':
+      state.power = 'off';
+      setTimeout(() => ctx.io.in(roomOf(code)).disconnectSockets(true), RESTART_DROP_MS).unref();
+      break;
+    case 'refresh':
+      state.power = 'on';
+      break;
+    case 'stopPreview':
+      state.preview = null;
+      break;
+    case 'stopStreaming':
+      state.streaming = null;
+      break;
+    default:
+    // Reload events need nothing more: the screen page reads the tables afresh on every change.
+  }
+}
+
+function applySubjectEvent(
+  socket: Socket,
+  state: DisplayState,
+  name: (typeof SUBJECT_EVENTS)[number],
+  payload: Record<string, unknown>,
+  code: string,
+): void {
+  const now = new Date().toISOString();
+  switch (name) {
+    case 'startPreview':
+    case 'startExtPreview':
+      state.preview = { media: payload.media ?? null, external: name === 'startExtPreview', since: now };
+      break;
+    case 'playBuzzer':
+      state.buzzer = { pattern: payload.media ?? null, time: now };
+      break;
+    case 'startStreaming':
+      state.streaming = { camera: payload.media ?? null, since: now };
+      break;
+    case 'saveSetting':
+      if (typeof payload.data !== 'object' || payload.data === null) return;
+      state.pushedSetting = payload.data;
+      // Other remotes of the same display take the saved record as their own.
+      socket.to(roomOf(code)).emit('saveSetting', payload.data);
+      break;
+  }
+}

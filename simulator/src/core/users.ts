@@ -1,0 +1,92 @@
+import type Database from 'better-sqlite3';
+import type { RouteModule } from '../context';
+import { fail } from '../http-errors';
+import { hashPassword, randomPassword, randomToken, tokenDigest, verifyPassword } from './passwords';
+
+/** The display has one user. */
+export const ADMIN = 'admin';
+
+/** Login tokens kept per user; the oldest go first, so a remote that logs in on every start cannot fill the disk. */
+const TOKENS_PER_USER = 50;
+
+interface UserRow {
+  id: number;
+  username: string;
+  password_hash: string;
+}
+
+/** The login record the display answers a successful login with. */
+export interface LoginRecord {
+  id: number;
+  user: string;
+  token: string;
+}
+
+function findUser(db: Database.Database, username: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+}
+
+/** Checks a user name and password and hands out a fresh token. */
+export function login(db: Database.Database, username: unknown, password: unknown): LoginRecord {
+  if (typeof username !== 'string' || typeof password !== 'string') fail(400, 'Invalid request');
+  if (password === '') fail(400, 'Password cannot be empty');
+  const user = findUser(db, username);
+  // The same answer for an unknown user and a wrong password tells a guesser nothing.
+  if (!user || !verifyPassword(password, user.password_hash)) fail(401, 'Wrong password');
+  const token = randomToken();
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (digest, user_id, created_at) VALUES (?, ?, ?)').run(
+      tokenDigest(token),
+      user.id,
+      new Date().toISOString(),
+    );
+    db.prepare(
+      'DELETE FROM tokens WHERE user_id = ? AND digest NOT IN (SELECT digest FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)',
+    ).run(user.id, user.id, TOKENS_PER_USER);
+  })();
+  return { id: user.id, user: user.username, token };
+}
+
+/** Replaces a user's password; the caller has checked the old one. */
+export function setPassword(db: Database.Database, userId: number, password: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId);
+}
+
+/** Whether a password is the user's current one. */
+export function checkPassword(db: Database.Database, userId: number, password: string): boolean {
+  const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+  return row !== undefined && verifyPassword(password, row.password_hash);
+}
+
+/** Creates the admin user; answers the password when it was generated here, so it can be shown once. */
+export function createAdmin(db: Database.Database, password: string | undefined): string | undefined {
+  const chosen = password?.length ? password : randomPassword();
+  db.prepare('INSERT INTO users (username, password_hash) VALUES (?, ?)').run(ADMIN, hashPassword(chosen));
+  return password?.length ? undefined : chosen;
+}
+
+/** The display user, login and password routes. */
+export const usersModule: RouteModule = {
+  name: 'users',
+  schema: `
+    CREATE TABLE IF NOT EXISTS users (
+      id INTEGER PRIMARY KEY,
+      username TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS tokens (
+      digest TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at TEXT NOT NULL
+    );`,
+  seed(ctx) {
+    ctx.generatedPassword = createAdmin(ctx.db, ctx.config.password);
+  },
+  register(app, ctx) {
+    app.post<{ Body: { username?: unknown; password?: unknown } }>('/users/login', async (request) => {
+      const body = request.body ?? {};
+      if (typeof body !== 'object') fail(400, 'Invalid request');
+      return login(ctx.db, body.username, body.password);
+    });
+  },
+};

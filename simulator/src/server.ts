@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { Server as SocketServer } from 'socket.io';
+import type { RouteModule, SimContext, SimulatorConfig } from './context';
+import { DisplayError } from './http-errors';
+import { markSeeded, openDatabase } from './db';
+import { installAuth } from './core/auth';
+import { DisplayClock } from './core/clock';
+import { DisplayState } from './core/display-state';
+import { hardwareModule } from './core/hardware';
+import { installSocket } from './core/socket';
+import { settingsModule } from './core/settings';
+import { usersModule } from './core/users';
+import { contentRoutes } from './routes/index';
+
+/** Largest JSON body; files come as multipart, which has its own limits. */
+const BODY_LIMIT = 2 * 1024 * 1024;
+
+/** A running simulator. */
+export interface RunningSimulator {
+  /** Base URL, e.g. "http://127.0.0.1:5000" (the real port when started on port 0). */
+  url: string;
+  close(): Promise<void>;
+  app: FastifyInstance;
+  io: SocketServer;
+  ctx: SimContext;
+  display: DisplayState;
+}
+
+/** Core modules come first: content seeds may read the user and the settings record. */
+const coreModules: RouteModule[] = [usersModule, settingsModule, hardwareModule];
+
+/** Fastify's own failures, in the display's error convention. */
+function keyOf(error: FastifyError): { status: number; key: string } | undefined {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, key: 'Invalid JSON' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, key: 'Request too large' };
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, key: 'File too large' };
+  }
+  if (error.validation) return { status: 400, key: 'Invalid request' };
+  // A JSON syntax error that reached us without Fastify's code.
+  if (error instanceof SyntaxError && error.statusCode === 400) return { status: 400, key: 'Invalid JSON' };
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, key: status === 404 ? 'Not found' : 'Invalid request' };
+  return undefined;
+}
+
+function installErrors(app: FastifyInstance, remoteDir: string | undefined): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof DisplayError) return reply.status(error.statusCode).send({ error: error.key });
+    const known = keyOf(error);
+    if (known) return reply.status(known.status).send({ error: known.key });
+    console.error(`[simulator] ${request.method} ${request.url}:`, error);
+    return reply.status(500).send({ error: 'Server error' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    // The remote is a single-page app: its own paths load its page, which then routes by itself.
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (remoteDir && wantsPage) return reply.type('text/html').sendFile('index.html', remoteDir);
+    return reply.status(404).send({ error: 'Not found' });
+  });
+}
+
+/** Starts the display simulator: the REST interface and the socket channel on one port. */
+export async function startSimulator(config: SimulatorConfig): Promise<RunningSimulator> {
+  const dataDir = path.resolve(config.dataDir);
+  const staticDir = path.join(dataDir, 'static');
+  fs.mkdirSync(staticDir, { recursive: true });
+  const { db, fresh } = openDatabase(dataDir);
+  const remoteDir = config.remoteDir ? path.resolve(config.remoteDir) : undefined;
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
+  const io = new SocketServer(app.server, { cors: { origin: true }, maxHttpBufferSize: BODY_LIMIT });
+  const clock = new DisplayClock(db);
+  const ctx: SimContext = { config, db, staticDir, io, now: () => clock.now() };
+  const display = new DisplayState(config.eventLog);
+
+  try {
+    const modules = [...coreModules, ...contentRoutes];
+    for (const module of modules) if (module.schema) db.exec(module.schema);
+    if (fresh) {
+      for (const module of modules) await module.seed?.(ctx);
+      markSeeded(db);
+    }
+
+    installErrors(app, remoteDir);
+    installAuth(app, db);
+    await app.register(cors, { origin: true });
+    await app.register(multipart, {
+      limits: { fileSize: config.maxUploadMb * 1024 * 1024, files: 4, fields: 50, fieldSize: 1024 * 1024, parts: 60 },
+    });
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', index: false });
+    if (remoteDir) {
+      await app.register(fastifyStatic, { root: remoteDir, prefix: '/', decorateReply: false });
+    } else {
+      app.get('/', async (_request, reply) => reply.redirect('/screen'));
+    }
+    if (config.eventLog) app.get('/simulator/events', async () => display.events());
+
+    for (const module of modules) await module.register(app, ctx);
+    installSocket(ctx, display, clock);
+
+    app.addHook('preClose', async () => {
+      io.local.disconnectSockets(true);
+      io.engine.close();
+    });
+    app.addHook('onClose', async () => db.close());
+
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    if (db.open) db.close();
+    throw error;
+  }
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return { url: `http://${host}:${port}`, close: () => app.close(), app, io, ctx, display };
+}
