@@ -1,16 +1,10 @@
 import { defineStore } from 'pinia';
 import { FRONTEND_VERSION } from '@/config';
+import type { Media } from '@/link/medias';
 import type { SettingRecord } from '@/link/setting-record';
 import { onSaveSetting } from '@/link/socket';
 import { initialSetting } from '@/settings/record';
 import { initialNotice, type Notice } from './notice';
-
-// Until src/link/medias exports its record type, the store only needs to know that media carry an id.
-/** A media record of the display's library; further members travel untouched. */
-export interface Media {
-  id: number;
-  [member: string]: unknown;
-}
 
 /** The login record the display answers a login with. */
 export interface LoginRecord {

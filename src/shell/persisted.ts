@@ -1,0 +1,75 @@
+import { platform } from '@/platform';
+import { isLanguageCode, type LanguageCode } from '@/locales';
+import type { LoginRecord } from './store';
+
+// The only values the remote keeps on the phone between runs. The interface language and the library's view
+// are plain entries; the remembered password and the login record are secrets and live in the credential store.
+
+const REMOTE_LANG = 'remoteLang';
+const GRID_VIEW = 'gridView';
+const REMEMBERED_PASSWORD = 'rp';
+const LOGIN_RECORD = 'token';
+
+/** The remembered password: kept with `status` "1", or deliberately not kept with `status` "0". */
+export type RememberedPassword = { status: '1'; value: string } | { status: '0'; value: null };
+
+/** The remote's interface language, or null when none (or nothing usable) was stored. */
+export async function readRemoteLang(): Promise<LanguageCode | null> {
+  const code = await platform().kv.get(REMOTE_LANG);
+  return isLanguageCode(code) ? code : null;
+}
+
+/** Keeps the interface language for the next run. */
+export function writeRemoteLang(code: LanguageCode): Promise<void> {
+  return platform().kv.set(REMOTE_LANG, code);
+}
+
+/** The library's view mode: true for the grid; null when the user never chose. */
+export async function readGridView(): Promise<boolean | null> {
+  const value = await platform().kv.get(GRID_VIEW);
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return null;
+}
+
+/** Keeps the library's view mode for the next run. */
+export function writeGridView(grid: boolean): Promise<void> {
+  return platform().kv.set(GRID_VIEW, grid ? 'true' : 'false');
+}
+
+/** The remembered password, or null when there is none or the entry cannot be read as one. */
+export async function readRememberedPassword(): Promise<RememberedPassword | null> {
+  const text = await platform().credentials.get(REMEMBERED_PASSWORD);
+  if (text === null) return null;
+  let entry: unknown;
+  try {
+    entry = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof entry !== 'object' || entry === null) return null;
+  const { status, value } = entry as { status?: unknown; value?: unknown };
+  if (status === '1' && typeof value === 'string') return { status: '1', value };
+  if (status === '0') return { status: '0', value: null };
+  return null;
+}
+
+/** Remembers the password, or records that it is not to be remembered. */
+export function writeRememberedPassword(entry: RememberedPassword): Promise<void> {
+  return platform().credentials.set(REMEMBERED_PASSWORD, JSON.stringify(entry));
+}
+
+/** Forgets the remembered password. */
+export function removeRememberedPassword(): Promise<void> {
+  return platform().credentials.remove(REMEMBERED_PASSWORD);
+}
+
+/** Keeps the record of the last successful login; nothing reads it back, every run starts at login. */
+export function writeLoginRecord(user: LoginRecord): Promise<void> {
+  return platform().credentials.set(LOGIN_RECORD, JSON.stringify(user));
+}
+
+/** Forgets the login record; every way of ending a login does this. */
+export function removeLoginRecord(): Promise<void> {
+  return platform().credentials.remove(LOGIN_RECORD);
+}
