@@ -63,6 +63,8 @@ export interface Display {
   login(): Promise<{ id: number; token: string }>;
   /** Socket events the display has received so far, oldest first. */
   events(): Promise<LoggedEvent[]>;
+  /** A GET of the display's REST interface, logged in as admin. */
+  get<T>(path: string): Promise<T>;
   /** The device code (`identity.license`) of the display's settings record. */
   deviceCode(): Promise<string>;
   /** Stops the display (idempotent); its data folder goes with it unless `keepData`. */
@@ -114,6 +116,7 @@ export async function startDisplay(options: DisplayOptions = {}): Promise<Displa
     url,
     login,
     events: () => authorized<LoggedEvent[]>('/simulator/events'),
+    get: authorized,
     async deviceCode() {
       const { id } = await login();
       const record = await authorized<{ identity: { license: string } }>(`/settings/user/${id}`);

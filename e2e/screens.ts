@@ -55,24 +55,40 @@ export async function logIn(page: Page, t: T, password = PASSWORD): Promise<void
 
 /** The notice bar while it shows `text`. */
 export function notice(page: Page, text: string): Locator {
-  return page.locator('.v-snackbar').getByText(text, { exact: true });
+  return page.locator('[data-test="notice-text"]').getByText(text, { exact: true });
 }
 
 export async function expectNotice(page: Page, text: string, ms = STEP_MS): Promise<void> {
   await notice(page, text).waitFor({ state: 'visible', timeout: ms });
 }
 
+/** Every tile of the Dashboard, in order. */
+export const DASHBOARD_TILES = '[data-test^="tile-"]';
+/** Every entry of the Settings menu, in order. */
+export const SETTINGS_ENTRIES = '[data-test^="settings-"]';
+
 export function dashboardTile(page: Page, t: T, labelKey: string): Locator {
-  return page.locator('[data-test="dashboard-tile"]').filter({ hasText: t(labelKey) });
+  return page.locator(DASHBOARD_TILES).filter({ hasText: t(labelKey) });
+}
+
+/** The toolbar's back button. */
+export function backButton(page: Page): Locator {
+  return page.locator('[data-test="toolbar-back"]');
 }
 
 /** The toolbar's menu, opened. */
 export async function openFrameMenu(page: Page): Promise<void> {
-  await page.locator('[data-test="frame-menu"]').click();
-  await page.getByRole('menu').waitFor();
+  await page.locator('[data-test="toolbar-menu"]').click();
+  await page.locator('[data-test="menu-logout"]').waitFor();
 }
 
+/** Taps one command of the toolbar's menu, found by its translated label. */
 export async function chooseFrameMenu(page: Page, t: T, labelKey: string): Promise<void> {
   await openFrameMenu(page);
-  await page.getByRole('menuitem', { name: t(labelKey) }).click();
+  await page.locator('[data-test^="menu-"]').filter({ hasText: t(labelKey) }).click();
+}
+
+/** The value of one line of the Dashboard's status card. */
+export function statusValue(page: Page, line: 'location' | 'latlong' | 'temperature' | 'free-space'): Locator {
+  return page.locator(`[data-test="status-${line}"]`);
 }

@@ -1,0 +1,71 @@
+import { expect, it } from 'vitest';
+import { describeInBrowser, eventually, texts, useRig, visibleText } from './harness';
+import { backButton, DASHBOARD_TILES, dashboardTile, logIn, statusValue, waitForRoute } from './screens';
+
+const tiles = [
+  { label: 'Media Library', route: '/library' },
+  { label: 'Backgrounds', route: '/background' },
+  { label: 'Announcements', route: '/announcement' },
+  { label: 'Sermons', route: '/sermon' },
+  { label: 'Events & Holidays', route: '/event' },
+  { label: 'Jumbotrons', route: '/schedule' },
+  { label: 'Live Stream', route: '/livestream' },
+  { label: 'Settings', route: '/setting' },
+];
+
+interface Setting {
+  identity: { license: string };
+  City: { name: string; latitude: string | number; longitude: string | number };
+}
+
+describeInBrowser('Dashboard', () => {
+  const rig = useRig();
+
+  it('joins the display room and shows the location, a live temperature and the free space', async () => {
+    const { page } = await rig.phone();
+    const t = await texts('id');
+    const seen = (await rig.display.events()).length;
+    await logIn(page, t);
+
+    // The poll's first request leaves 2.5 s after the screen opens: until then nothing is known.
+    expect(await statusValue(page, 'temperature').innerText()).toContain(t('Not detected'));
+
+    const { id } = await rig.display.login();
+    const record = await rig.display.get<Setting>(`/settings/user/${id}`);
+    const joins = (await rig.display.events()).slice(seen).filter((e) => e.name === 'join');
+    expect(joins.map((e) => e.payload)).toEqual([record.identity.license]);
+
+    expect(await statusValue(page, 'location').innerText()).toContain(record.City.name);
+    const latLong = `${String(record.City.latitude).slice(0, 7)}, ${String(record.City.longitude).slice(0, 7)}`;
+    expect(await statusValue(page, 'latlong').innerText()).toContain(latLong);
+
+    const space = await rig.display.get<{ free: string; size: string }>('/hardwares/free-space');
+    await eventually(async () =>
+      (await statusValue(page, 'free-space').innerText()).includes(`${space.free} ${t('of')} ${space.size}`),
+    );
+
+    const good = visibleText(t('good <70&#8451;'));
+    const temperature = await eventually(async () => {
+      const line = await statusValue(page, 'temperature').innerText();
+      return line.includes(good) ? line : null;
+    }, 6000);
+    expect(temperature).toMatch(/\d/);
+    expect(temperature).not.toContain(t('Not detected'));
+  });
+
+  it('opens every tile in order and comes back with the back button', async () => {
+    const { page } = await rig.phone();
+    const t = await texts('id');
+    await logIn(page, t);
+
+    const shown = (await page.locator(DASHBOARD_TILES).allInnerTexts()).map((s) => s.trim());
+    expect(shown).toEqual(tiles.map((tile) => t(tile.label)));
+
+    for (const tile of tiles) {
+      await dashboardTile(page, t, tile.label).click();
+      await waitForRoute(page, tile.route);
+      await backButton(page).click();
+      await waitForRoute(page, '/');
+    }
+  });
+});

@@ -1,0 +1,122 @@
+import { expect, it } from 'vitest';
+import { describeInBrowser, eventually, PASSWORD, texts, useRig, type Display } from './harness';
+import {
+  expectNotice,
+  loginButton,
+  passwordField,
+  savePasswordBox,
+  submitLogin,
+  waitForLoginCard,
+  waitForRoute,
+} from './screens';
+
+const countOf = async (display: Display, name: string) => (await display.events()).filter((e) => e.name === name).length;
+
+describeInBrowser('Login on a first start', () => {
+  const rig = useRig();
+
+  it('finds the display, writes remoteLang "id" and speaks Indonesian', async () => {
+    const { page } = await rig.phone();
+    const t = await texts('id');
+    await waitForLoginCard(page, t);
+
+    expect(await page.evaluate(() => localStorage.getItem('remoteLang'))).toBe('id');
+    const card = await page.locator('body').innerText();
+    const address = new URL(rig.display.url).hostname;
+    expect(card).toContain('Zavin 515');
+    expect(card).toMatch(new RegExp(`${t('IP Address')}\\s*:\\s*${address.replace(/\./g, '\\.')}`));
+    for (const key of ['Save password', 'Indonesia']) expect(card).toContain(t(key));
+    expect(t('Login'), 'the Indonesian table translates the button').not.toBe('Login');
+    expect(await passwordField(page, t).inputValue()).toBe('');
+    expect(await savePasswordBox(page, t).isChecked()).toBe(false);
+  });
+
+  it.each([
+    { case: 'an empty password', password: '', key: 'Password cannot be empty' },
+    { case: 'a wrong password', password: 'not-the-password', key: 'Wrong password' },
+  ])('refuses $case with the translated notice and stays on Login', async ({ password, key }) => {
+    const { page } = await rig.phone();
+    const t = await texts('id');
+    const seen = (await rig.display.events()).length;
+    await submitLogin(page, t, password);
+
+    await expectNotice(page, t(key));
+    await waitForRoute(page, '/login');
+    await expect(loginButton(page, t).isEnabled()).resolves.toBe(true);
+    // A refused login joins no room.
+    const joins = (await rig.display.events()).slice(seen).filter((e) => e.name === 'join');
+    expect(joins).toEqual([]);
+  });
+
+  it('remembers the password when "Save password" is ticked, even a refused one, and forgets it when unticked', async () => {
+    const { page } = await rig.phone();
+    const t = await texts('id');
+
+    await submitLogin(page, t, 'typo-password', true);
+    await expectNotice(page, t('Wrong password'));
+    await page.reload();
+    await waitForLoginCard(page, t);
+    expect(await passwordField(page, t).inputValue()).toBe('typo-password');
+    expect(await savePasswordBox(page, t).isChecked()).toBe(true);
+
+    await submitLogin(page, t, PASSWORD);
+    await waitForRoute(page, '/');
+    await page.reload();
+    // The login itself does not survive a reload; the remembered password does.
+    await waitForLoginCard(page, t);
+    await waitForRoute(page, '/login');
+    expect(await passwordField(page, t).inputValue()).toBe(PASSWORD);
+    expect(await savePasswordBox(page, t).isChecked()).toBe(true);
+
+    await submitLogin(page, t, PASSWORD, false);
+    await waitForRoute(page, '/');
+    await page.reload();
+    await waitForLoginCard(page, t);
+    expect(await passwordField(page, t).inputValue()).toBe('');
+    expect(await savePasswordBox(page, t).isChecked()).toBe(false);
+  });
+
+  it('sends the phone clock exactly once after the socket connects, before any login', async () => {
+    const before = await countOf(rig.display, 'syncDatetime');
+    const { page } = await rig.phone();
+    await waitForLoginCard(page, await texts('id'));
+
+    const sent = await eventually(async () => {
+      const all = (await rig.display.events()).filter((e) => e.name === 'syncDatetime');
+      return all.length > before ? all.slice(before) : null;
+    }, 5000);
+    const clock = String(sent[0].payload);
+    expect(clock).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    // The browser and the test share one machine and time zone.
+    const skew = Math.abs(new Date(clock.replace(' ', 'T')).getTime() - Date.now());
+    expect(skew).toBeLessThan(60000);
+
+    await page.waitForTimeout(2500);
+    expect(await countOf(rig.display, 'syncDatetime')).toBe(before + 1);
+  });
+
+  it('switches the language from the language dialog and keeps it across a reload', async () => {
+    const { page } = await rig.phone();
+    const id = await texts('id');
+    const en = await texts('en');
+    await waitForLoginCard(page, id);
+
+    await page.getByText(id('Indonesia'), { exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(id('Select remote language'), { exact: true }).waitFor();
+    // Persistent: a tap beside the dialog leaves it open.
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(300);
+    await expect(dialog.isVisible()).resolves.toBe(true);
+
+    await dialog.getByRole('button', { name: id('English'), exact: true }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await waitForLoginCard(page, en);
+    expect(await page.locator('body').innerText()).toContain(en('Save password'));
+    expect(await page.evaluate(() => localStorage.getItem('remoteLang'))).toBe('en');
+
+    await page.reload();
+    await waitForLoginCard(page, en);
+    expect(await page.locator('body').innerText()).toContain(en('English'));
+  });
+});

@@ -1,0 +1,139 @@
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import {
+  describeInBrowser,
+  eventually,
+  LARGE_PHONE,
+  PHONE,
+  serveRemoteAlone,
+  texts,
+  useRig,
+  type Rig,
+} from './harness';
+import {
+  chooseFrameMenu,
+  DASHBOARD_TILES,
+  dashboardTile,
+  goToRoute,
+  logIn,
+  openFrameMenu,
+  SETTINGS_ENTRIES,
+  statusValue,
+  waitForLoginCard,
+} from './screens';
+
+const shots = fileURLToPath(new URL('./screenshots/', import.meta.url));
+const viewports = [PHONE, LARGE_PHONE];
+type Viewport = (typeof viewports)[number];
+
+/** What a thumb can tap; each must be at least this tall. */
+const TAPPABLE =
+  `button, [role="button"], a[href], [role="menuitem"], [role="tab"], .v-list-item--link, ${DASHBOARD_TILES}, ${SETTINGS_ENTRIES}`;
+const MIN_TAP_PX = 48;
+
+/** Measured in the page: the document's width and every visible tappable control lower than the minimum. */
+function measure(args: { selector: string; min: number }) {
+  const low: string[] = [];
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>(args.selector))) {
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || style.display === 'none') continue;
+    // A control inside a bigger tappable one (an icon inside a tile) is reached through its parent.
+    const outer = el.parentElement?.closest<HTMLElement>(args.selector);
+    if (outer && outer.getBoundingClientRect().height >= args.min) continue;
+    if (box.height < args.min) {
+      const name = (el.innerText || el.getAttribute('aria-label') || el.getAttribute('data-test') || el.tagName).trim();
+      low.push(`${name.replace(/\s+/g, ' ')} (${Math.round(box.height)} px)`);
+    }
+  }
+  return { scrollWidth: document.documentElement.scrollWidth, low };
+}
+
+/** Saves a screenshot of what the page shows now and checks it for overflow and small controls. */
+async function look(page: Page, viewport: Viewport, name: string): Promise<void> {
+  // Dialogs and menus fade in; a screenshot mid-transition shows half a screen.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `${shots}${viewport.width}x${viewport.height}-${name}.png` });
+  const { scrollWidth, low } = await page.evaluate(measure, { selector: TAPPABLE, min: MIN_TAP_PX });
+  expect.soft(scrollWidth, `${name} at ${viewport.width} px: horizontal overflow`).toBeLessThanOrEqual(viewport.width);
+  expect.soft(low, `${name} at ${viewport.width} px: controls lower than ${MIN_TAP_PX} px`).toEqual([]);
+}
+
+async function phoneOn(rig: Rig, url: string | null, viewport: Viewport) {
+  return url ? rig.phoneAt(url, viewport) : rig.phone(viewport);
+}
+
+describeInBrowser('Look of the first screens on a phone', () => {
+  const rig = useRig({ display: false });
+  let elsewhere: Awaited<ReturnType<typeof serveRemoteAlone>>;
+
+  beforeAll(async () => {
+    await mkdir(shots, { recursive: true });
+    elsewhere = await serveRemoteAlone();
+  });
+  afterAll(async () => {
+    await elsewhere?.close();
+  });
+
+  it('waiting for the display, then not found', async () => {
+    const t = await texts('id');
+    const phones = await Promise.all(viewports.map((v) => phoneOn(rig, `${elsewhere.url}/`, v)));
+    await Promise.all(
+      phones.map(async ({ page }, i) => {
+        await page.getByText(t('owned'), { exact: true }).waitFor();
+        await look(page, viewports[i], 'login-waiting');
+        await page.getByText(t('Zavin device not found'), { exact: true }).waitFor({ timeout: 16000 });
+        await look(page, viewports[i], 'not-found-dialog');
+      }),
+    );
+  });
+
+  it('old-version dialog', async () => {
+    await rig.restartDisplay({ version: '5.9.8' });
+    const t = await texts('id');
+    for (const viewport of viewports) {
+      const { page } = await phoneOn(rig, null, viewport);
+      await page.getByText(t('This application is only for Zavin 515 and above'), { exact: true }).waitFor();
+      await look(page, viewport, 'old-version-dialog');
+    }
+  });
+
+  it.each(viewports)('Login, Dashboard, Settings menu and the frame at $width×$height', async (viewport) => {
+    await rig.restartDisplay({ version: '5.15.0', platform: 'raspi' });
+    const t = await texts('id');
+    const { page } = await phoneOn(rig, null, viewport);
+
+    await waitForLoginCard(page, t);
+    await look(page, viewport, 'login-card');
+    await page.getByText(t('Indonesia'), { exact: true }).click();
+    await page.getByText(t('Select remote language'), { exact: true }).waitFor();
+    await look(page, viewport, 'language-dialog');
+    await page.getByRole('dialog').getByRole('button', { name: t('Indonesia'), exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'hidden' });
+
+    await logIn(page, t);
+    // The Dashboard as it reads once the first temperature has come in.
+    await eventually(async () => !(await statusValue(page, 'temperature').innerText()).includes(t('Not detected')), 6000);
+    await look(page, viewport, 'dashboard');
+
+    await openFrameMenu(page);
+    await look(page, viewport, 'menu-open');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-test="menu-logout"]').waitFor({ state: 'hidden' });
+
+    await chooseFrameMenu(page, t, 'Restart');
+    await page.getByText(t('will RESTART?'), { exact: false }).waitFor();
+    await look(page, viewport, 'restart-overlay');
+    await page.getByRole('button', { name: t('No'), exact: true }).click();
+
+    await dashboardTile(page, t, 'Settings').click();
+    await page.locator(SETTINGS_ENTRIES).first().waitFor();
+    await look(page, viewport, 'settings-menu');
+
+    await goToRoute(page, '/library');
+    await page.locator('[data-test="not-available"]').waitFor();
+    await look(page, viewport, 'not-available');
+  });
+});
