@@ -1,0 +1,91 @@
+import type { Media } from './medias';
+import type { SettingRecord } from './setting-record';
+
+/** The device code (`identity.license`): the key of the display's socket room. */
+export type DeviceCode = string;
+
+/** A local date and time, "YYYY-MM-DD HH:mm:ss". */
+export type ClockText = string;
+
+/** A buzzer pattern code such as "buz32x1". */
+export type BuzzerCode = string;
+
+/** The live camera record the display streams from, with its overlay options. */
+export interface LiveCamera {
+  streaming: boolean;
+  /** The address as the user typed it. */
+  inputedIp: string;
+  /** Camera slot id; empty when none. */
+  id: number | string;
+  /** The stream URL. */
+  ip: string;
+  showClock: boolean;
+  showNotes: boolean;
+  note: string;
+}
+
+/** The saved settings record, with the room it is meant for. */
+export interface RecordPayload {
+  lic: DeviceCode;
+  data: SettingRecord;
+}
+
+/** The thing to show or play, with the room it is meant for. */
+export interface SubjectPayload<M> {
+  lic: DeviceCode;
+  media: M;
+}
+
+/** Events whose payload is the bare device code, other than `join`. */
+export const CODE_EVENTS = [
+  'refresh',
+  'restart',
+  'shutdown',
+  'stopPreview',
+  'stopStreaming',
+  'reloadMedias',
+  'reloadSlides',
+  'reloadTickers',
+  'reloadSchedules',
+  'reloadEvents',
+  'reloadHolidays',
+  'reloadSermons',
+  'reloadPrayertimes',
+  'reloadTimers',
+] as const;
+
+/** An event sent with the bare device code. */
+export type CodeEvent = (typeof CODE_EVENTS)[number];
+
+/** What each subject event carries as its `media`. */
+export interface SubjectMedia {
+  /** Show or play this media record now. */
+  startPreview: Media;
+  /** Play this audio or video record through the display's audio port. */
+  startExtPreview: Media;
+  /** Sound this buzzer pattern. */
+  playBuzzer: BuzzerCode;
+  /** Show this camera stream; sent again whenever an option changes. */
+  startStreaming: LiveCamera;
+}
+
+/** An event sent with a `{ lic, media }` payload. */
+export type SubjectEvent = keyof SubjectMedia;
+
+/** Every event the remote sends to the display, with its payload. */
+export type OutgoingEvents = {
+  /** Put this connection into the room of this device code. */
+  join: (code: DeviceCode) => void;
+  /** Set the display's clock. */
+  syncDatetime: (clock: ClockText) => void;
+  /** The settings record was saved; take this record. */
+  saveSetting: (payload: RecordPayload) => void;
+} & { [E in CodeEvent]: (code: DeviceCode) => void } & {
+  [E in SubjectEvent]: (payload: SubjectPayload<SubjectMedia[E]>) => void;
+};
+
+/** Every event the display sends to the remote. */
+export interface IncomingEvents {
+  /** The display's current settings record, as the bare payload. */
+  saveSetting: (record: SettingRecord) => void;
+}

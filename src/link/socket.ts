@@ -1,0 +1,90 @@
+import { io, type Socket } from 'socket.io-client';
+import { readonly, ref } from 'vue';
+import type {
+  ClockText,
+  CodeEvent,
+  DeviceCode,
+  IncomingEvents,
+  OutgoingEvents,
+  SubjectEvent,
+  SubjectMedia,
+  SubjectPayload,
+} from './events';
+import type { SettingRecord } from './setting-record';
+
+let socket: Socket<IncomingEvents, OutgoingEvents> | null = null;
+const connected = ref(false);
+let joinedCode: DeviceCode | null = null;
+const settingHandlers = new Set<(record: SettingRecord) => void>();
+
+/** True while the channel to the display is up. */
+export const socketConnected = readonly(connected);
+
+/** Opens the one channel to the display at its base URL, replacing any channel opened before. */
+export function openSocket(baseUrl: string): void {
+  closeSocket();
+  const channel: Socket<IncomingEvents, OutgoingEvents> = io(baseUrl);
+  channel.on('connect', () => {
+    connected.value = true;
+    // The display forgets a connection's room when the connection drops, so every new connection joins again.
+    if (joinedCode !== null) channel.emit('join', joinedCode);
+  });
+  channel.on('disconnect', () => {
+    connected.value = false;
+  });
+  channel.on('saveSetting', (record) => {
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) return;
+    for (const handler of settingHandlers) handler(record);
+  });
+  socket = channel;
+}
+
+/** Closes the channel; the joined room is forgotten too. */
+export function closeSocket(): void {
+  socket?.removeAllListeners();
+  socket?.disconnect();
+  socket = null;
+  connected.value = false;
+  joinedCode = null;
+}
+
+/** Whether a channel has been opened. */
+export function socketExists(): boolean {
+  return socket !== null;
+}
+
+/** Joins the display's room of this device code, now and after every reconnect. */
+export function emitJoin(code: DeviceCode): void {
+  joinedCode = code;
+  // While disconnected the next connect sends it; sending it here as well would join twice.
+  if (socket?.connected) socket.emit('join', code);
+}
+
+/** Sends an event whose payload is the bare device code. */
+export function emitCode(event: CodeEvent, code: DeviceCode): void {
+  socket?.emit(event, code);
+}
+
+/** Sets the display's clock to this local date and time ("YYYY-MM-DD HH:mm:ss"). */
+export function emitSyncDatetime(clock: ClockText): void {
+  socket?.emit('syncDatetime', clock);
+}
+
+/** Hands the settings record just saved to the display. */
+export function emitSaveSetting(lic: DeviceCode, data: SettingRecord): void {
+  socket?.emit('saveSetting', { lic, data });
+}
+
+/** Asks the display to show or play something. */
+export function emitSubject<E extends SubjectEvent>(event: E, lic: DeviceCode, media: SubjectMedia[E]): void {
+  if (!socket) return;
+  // socket.io cannot narrow its parameter tuple on a generic event name; the signature above already ties the two.
+  const emit = socket.emit.bind(socket) as unknown as (event: E, payload: SubjectPayload<SubjectMedia[E]>) => void;
+  emit(event, { lic, media });
+}
+
+/** Calls the handler with every settings record the display pushes; returns the unsubscribe. */
+export function onSaveSetting(handler: (record: SettingRecord) => void): () => void {
+  settingHandlers.add(handler);
+  return () => settingHandlers.delete(handler);
+}

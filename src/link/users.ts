@@ -1,0 +1,36 @@
+import { patch, post } from './http';
+
+/** The login record the display answers a login with; kept whole. */
+export interface LoginRecord {
+  /** The display user's id. */
+  id: number;
+  /** The raw token every later request carries. */
+  token: string;
+  user?: string;
+  [member: string]: unknown;
+}
+
+/** Body of a change of the remote's login password. */
+export interface ChangePasswordBody {
+  password: string;
+}
+
+/** Body of a restore to defaults: the device code, as the user typed it to confirm. */
+export interface RestoreDefaultBody {
+  license: string;
+}
+
+/** Logs in to the display. */
+export function login(username: string, password: string): Promise<LoginRecord> {
+  return post<LoginRecord>('/users/login', { username, password });
+}
+
+/** Changes the password the remote logs in with. */
+export function changePassword(body: ChangePasswordBody): Promise<unknown> {
+  return patch<unknown>('/users/change-password', body);
+}
+
+/** Restores the display to its default state. */
+export function restoreDefault(body: RestoreDefaultBody): Promise<unknown> {
+  return post<unknown>('/users/restore-default', body);
+}

@@ -1,0 +1,130 @@
+import type { DnssdReport, DnssdWatch, KeyValueStore, Platform, PlainRequestOptions, Position } from './types';
+
+/** How the fake answers a plain request: a body, a failure, or no answer until it is aborted. */
+export type FakeReply = { body: string } | { error: Error } | 'hang';
+
+/** A plain request the fake has seen. */
+export interface FakeRequest {
+  url: string;
+  signal?: AbortSignal;
+}
+
+/** A DNS-SD watch the fake has been asked for. */
+export interface FakeWatch {
+  type: string;
+  domain: string;
+  closed: boolean;
+}
+
+/** A map-backed store whose entries a test can read and seed. */
+export interface FakeStore extends KeyValueStore {
+  entries: Map<string, string>;
+}
+
+/** An in-memory platform with controls for tests. */
+export interface FakePlatform extends Platform {
+  kv: FakeStore;
+  credentials: FakeStore;
+  /** Every plain request, in order. */
+  readonly requests: FakeRequest[];
+  /** Sets the reply for one URL, or for every URL without its own with '*'. The default is a failure. */
+  replyTo(url: string, reply: FakeReply): void;
+  /** Every DNS-SD watch, in order. */
+  readonly watches: FakeWatch[];
+  /** Hands a report to every watch that is still open. */
+  emitDnssd(report: DnssdReport): void;
+  /** Resolves `ready()` when the fake was made with `ready: false`. */
+  signalReady(): void;
+  readonly openedWindows: string[];
+  readonly alerts: string[];
+  readonly downloads: { data: Blob; fileName: string }[];
+  /** The next position readings give this, or fail with it. */
+  setPosition(reading: Position | Error): void;
+  readonly certificateAcceptances: number;
+  readonly reloadCount: number;
+}
+
+function abortError(): DOMException {
+  return new DOMException('The request was aborted', 'AbortError');
+}
+
+function fakeStore(): FakeStore {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    async get(key) {
+      return entries.get(key) ?? null;
+    },
+    async set(key, value) {
+      entries.set(key, value);
+    },
+    async remove(key) {
+      entries.delete(key);
+    },
+  };
+}
+
+/** An in-memory platform; `ready: false` keeps `ready()` pending until `signalReady()`. */
+export function createFakePlatform(options: { ready?: boolean } = {}): FakePlatform {
+  const replies = new Map<string, FakeReply>();
+  const requests: FakeRequest[] = [];
+  const watches: { watch: FakeWatch; onReport: (report: DnssdReport) => void }[] = [];
+  const openedWindows: string[] = [];
+  const alerts: string[] = [];
+  const downloads: { data: Blob; fileName: string }[] = [];
+  let reading: Position | Error = new Error('No position reading');
+  let certificateAcceptances = 0;
+  let reloadCount = 0;
+  let markReady = (): void => {};
+  const readyPromise =
+    options.ready === false ? new Promise<void>((resolve) => (markReady = resolve)) : Promise.resolve();
+
+  function request(url: string, { signal }: PlainRequestOptions = {}): Promise<string> {
+    requests.push({ url, signal });
+    const reply = replies.get(url) ?? replies.get('*') ?? { error: new Error(`No connection to ${url}`) };
+    if (signal?.aborted) return Promise.reject(abortError());
+    if (reply === 'hang') {
+      return new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(abortError())));
+    }
+    return 'body' in reply ? Promise.resolve(reply.body) : Promise.reject(reply.error);
+  }
+
+  return {
+    ready: () => readyPromise,
+    signalReady: () => markReady(),
+    request,
+    requests,
+    replyTo: (url, reply) => void replies.set(url, reply),
+    dnssd: {
+      watch(type, domain, onReport): DnssdWatch {
+        const watch: FakeWatch = { type, domain, closed: false };
+        watches.push({ watch, onReport });
+        return { close: () => void (watch.closed = true) };
+      },
+    },
+    get watches() {
+      return watches.map((w) => w.watch);
+    },
+    emitDnssd(report) {
+      for (const { watch, onReport } of watches) if (!watch.closed) onReport(report);
+    },
+    kv: fakeStore(),
+    credentials: fakeStore(),
+    browser: { open: (url) => void openedWindows.push(url) },
+    openedWindows,
+    position: () => (reading instanceof Error ? Promise.reject(reading) : Promise.resolve({ ...reading })),
+    setPosition: (next) => void (reading = next),
+    alert: async (message) => void alerts.push(message),
+    alerts,
+    download: (data, fileName) => void downloads.push({ data, fileName }),
+    downloads,
+    acceptSelfSignedCertificates: async () => void certificateAcceptances++,
+    get certificateAcceptances() {
+      return certificateAcceptances;
+    },
+    reload: () => void reloadCount++,
+    get reloadCount() {
+      return reloadCount;
+    },
+  };
+}
