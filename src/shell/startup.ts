@@ -1,0 +1,39 @@
+import { createApp, type App as VueApp } from 'vue';
+import { createPinia } from 'pinia';
+import App from '@/App.vue';
+import { startDiscovery } from '@/link/discovery';
+import { platform } from '@/platform';
+import { initFormatDate } from './helpers';
+import { readRemoteLang } from './persisted';
+import { createAppRouter } from './router';
+import { useAppStore } from './store';
+import { createRemoteVuetify } from './vuetify';
+
+/** Looks for the display once the platform is ready; the Login screen waits for what it finds. */
+export async function findDisplay(): Promise<void> {
+  const store = useAppStore();
+  await platform().ready();
+  // Pages the display serves over HTTPS carry its self-signed certificate; a refusal must not stop the search.
+  await platform()
+    .acceptSelfSignedCertificates()
+    .catch(() => undefined);
+  startDiscovery({
+    onFound: (url) => store.mutate({ property: 'apiUrl', with: url }),
+    onNotFound: () => store.mutate({ property: 'noServer', with: true }),
+  });
+}
+
+/** Builds the app with its store, router and widget kit, mounts it and starts looking for the display. */
+export async function startApp(selector = '#app'): Promise<VueApp> {
+  const app = createApp(App);
+  app.use(createPinia());
+  // formatDate follows the language stored when the app started, read before anything is drawn.
+  initFormatDate(await readRemoteLang().catch(() => null));
+  const store = useAppStore();
+  store.subscribeToDisplay();
+  app.use(createAppRouter());
+  app.use(createRemoteVuetify());
+  app.mount(selector);
+  void findDisplay();
+  return app;
+}

@@ -1,0 +1,125 @@
+import { computed, onScopeDispose, ref, watch } from 'vue';
+import { useRoute, useRouter } from 'vue-router';
+import { t } from '@/locales';
+import { platform } from '@/platform';
+import { emitCode } from '@/link/socket';
+import { initialUser, useAppStore } from './store';
+import { showNotice } from './notice';
+import { removeLoginRecord } from './persisted';
+import { useConfirm } from './useConfirm';
+import { connectionNoticeText, createSearchToggle, tabKeys, tabSelection } from './frame';
+
+/** How long the stop-preview button says it is stopping before the preview is taken as ended. */
+export const STOP_PREVIEW_MS = 2000;
+/** How long the connection notice stays. */
+export const CONNECTION_NOTICE_MS = 6000;
+
+/** A device command that waits for the user's "Yes". */
+export type DeviceCommand = 'restart' | 'shutdown';
+
+/** Ends the login: forget the token, drop the login record, and start the app again from discovery. */
+export async function endLogin(): Promise<void> {
+  const store = useAppStore();
+  await removeLoginRecord().catch(() => undefined);
+  store.mutate({ property: 'user', with: initialUser() });
+  platform().reload();
+}
+
+/** The toolbar, tab strip, stop buttons and device commands of the frame around every screen. */
+export function useFrame() {
+  const store = useAppStore();
+  const route = useRoute();
+  const router = useRouter();
+  const deviceCode = () => store.setting.identity.license;
+
+  // Before the first navigation resolves there is no route yet; drawing the toolbar then would flash it over Login.
+  const showToolbar = computed(() => route.matched.length > 0 && !route.meta.noToolbar);
+  const backTarget = computed(() => route.meta.back);
+  const title = computed(() => (store.pageTitle ? t(store.pageTitle) : ''));
+  const onLibrary = computed(() => route.name === 'Library');
+
+  const tabs = computed(
+    () => tabKeys(route.name as string | undefined, store.scheduleCategories)?.map((k) => t(k)) ?? null,
+  );
+  const selectedTab = computed(() => (tabs.value ? tabSelection(tabs.value.length, store.scheduleTab).index : null));
+  // One tab is always selected: an index the strip has no tab for is corrected in the store too.
+  watch(
+    [() => tabs.value?.length ?? 0, () => store.scheduleTab],
+    ([count, current]) => {
+      if (tabSelection(count, current).reset) store.scheduleTab = 0;
+    },
+    { immediate: true },
+  );
+  function selectTab(index: unknown) {
+    if (typeof index === 'number') store.scheduleTab = index;
+  }
+
+  function goBack() {
+    if (backTarget.value) void router.push(backTarget.value);
+  }
+
+  function showConnection() {
+    showNotice(connectionNoticeText(store.apiUrl, store.wifi, t), undefined, CONNECTION_NOTICE_MS);
+  }
+
+  const search = createSearchToggle(() =>
+    store.mutate({ property: 'showSearchOnLibrary', with: !store.showSearchOnLibrary }),
+  );
+  onScopeDispose(search.cancel);
+
+  function refresh() {
+    emitCode('refresh', deviceCode());
+  }
+
+  const confirm = useConfirm();
+  function ask(command: DeviceCommand) {
+    confirm.ask(t(command === 'restart' ? 'will RESTART?' : 'will SHUTDOWN?'), () => {
+      emitCode(command, deviceCode());
+      // The event is already with the socket channel; the app starts again from discovery.
+      platform().reload();
+    });
+  }
+
+  const stopping = ref(false);
+  const stopPreviewLabel = computed(() => (stopping.value ? 'Stopping...' : t('Stop preview')));
+  let stopTimer: ReturnType<typeof setTimeout> | undefined;
+  function stopPreview() {
+    if (stopping.value) return;
+    stopping.value = true;
+    emitCode('stopPreview', deviceCode());
+    stopTimer = setTimeout(() => {
+      stopping.value = false;
+      store.mutate({ property: 'previewing', with: null });
+    }, STOP_PREVIEW_MS);
+  }
+  onScopeDispose(() => clearTimeout(stopTimer));
+
+  const showStopPreview = computed(() => store.previewing !== null);
+  const showStopStreaming = computed(() => store.activeCam.streaming && route.name !== 'LiveStream');
+  function stopStreaming() {
+    store.mutate({ property: 'activeCam', with: { ...store.activeCam, id: '', streaming: false } });
+    emitCode('stopStreaming', deviceCode());
+  }
+
+  return {
+    showToolbar,
+    backTarget,
+    title,
+    onLibrary,
+    tabs,
+    selectedTab,
+    selectTab,
+    goBack,
+    showConnection,
+    toggleSearch: search.toggle,
+    refresh,
+    ask,
+    confirm,
+    logout: endLogin,
+    stopPreviewLabel,
+    stopPreview,
+    showStopPreview,
+    showStopStreaming,
+    stopStreaming,
+  };
+}

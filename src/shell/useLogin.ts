@@ -1,0 +1,242 @@
+import { computed, ref, watch } from 'vue';
+import { useRouter } from 'vue-router';
+import { languages, setLanguage, t, type LanguageCode } from '@/locales';
+import { dayjs, setDateLocale } from '@/locales/dates';
+import { setAuthToken } from '@/link/http';
+import { checkWifi, fetchDeviceInfo } from '@/link/hardware';
+import { fetchUserSetting, fetchVersion } from '@/link/settings';
+import { emitJoin, emitSyncDatetime, socketConnected, socketExists } from '@/link/socket';
+import { login as requestLogin } from '@/link/users';
+import { platform } from '@/platform';
+import { showError, showNotice } from './notice';
+import {
+  readRememberedPassword,
+  readRemoteLang,
+  removeLoginRecord,
+  writeLoginRecord,
+  writeRememberedPassword,
+  writeRemoteLang,
+} from './persisted';
+import { initialUser, useAppStore, type LoginRecord } from './store';
+
+/** The display's only user; the remote never shows or changes it. */
+export const USER_NAME = 'admin';
+/** Displays below this version (dots removed) only work with the old app. */
+export const OLDEST_SUPPORTED_VERSION = 5100;
+/** How often the start-up clock hand-over looks for a connected socket. */
+export const SYNC_CHECK_MS = 1000;
+/** The language of a first start, before the user chose one. */
+const FIRST_START_LANGUAGE: LanguageCode = 'id';
+
+/** One language the user can pick, its label already translated. */
+export interface LanguageChoice {
+  id: number;
+  code: LanguageCode;
+  label: string;
+}
+
+/** The digits of a version reply: its dots removed ("5.10.0" → "5100"), quotes of a bare JSON text dropped. */
+export function versionDigits(reply: unknown): string {
+  return String(reply ?? '')
+    .trim()
+    .replace(/^"|"$/g, '')
+    .replace(/\./g, '');
+}
+
+/** Whether the display's version is too old for this remote; a version that is not a number is not judged. */
+export function isTooOld(digits: string): boolean {
+  const version = Number(digits);
+  return digits !== '' && Number.isFinite(version) && version < OLDEST_SUPPORTED_VERSION;
+}
+
+/** The SSID in a check-wifi reply: the text between its first two double quotes, empty without them. */
+export function ssidOf(reply: unknown): string {
+  const parts = String(reply ?? '').split('"');
+  return parts.length >= 3 ? parts[1] : '';
+}
+
+/** The address part of a base URL: the text between "//" and the port's ":". */
+export function addressOf(apiUrl: string): string {
+  const rest = apiUrl.includes('//') ? apiUrl.slice(apiUrl.indexOf('//') + 2) : apiUrl;
+  const colon = rest.lastIndexOf(':');
+  return colon >= 0 ? rest.slice(0, colon) : rest;
+}
+
+/** Where the old app lives: the display's scheme and address on the default port. */
+export function oldAppUrl(apiUrl: string): string {
+  const scheme = apiUrl.includes('//') ? apiUrl.slice(0, apiUrl.indexOf('//')) : 'http:';
+  return `${scheme}//${addressOf(apiUrl)}/`;
+}
+
+/** The clock text the display is set to. */
+export function clockText(now: Date = new Date()): string {
+  return dayjs(now).format('YYYY-MM-DD HH:mm:ss');
+}
+
+let syncCheck: ReturnType<typeof setInterval> | undefined;
+
+/**
+ * Hands the phone's clock to the display once the socket is up. It outlives the screen that started it
+ * (the socket may come up after login) and sends once; a second start while one is waiting adds nothing.
+ */
+export function startClockHandOver(): void {
+  if (syncCheck !== undefined) return;
+  syncCheck = setInterval(() => {
+    if (!socketExists() || !socketConnected.value) return;
+    clearInterval(syncCheck);
+    syncCheck = undefined;
+    emitSyncDatetime(clockText());
+  }, SYNC_CHECK_MS);
+}
+
+/** Stops a waiting clock hand-over (for tests). */
+export function stopClockHandOver(): void {
+  clearInterval(syncCheck);
+  syncCheck = undefined;
+}
+
+/** Starts the app again from discovery, forgetting the login. */
+export async function restartApp(): Promise<void> {
+  await removeLoginRecord().catch(() => undefined);
+  useAppStore().mutate({ property: 'user', with: initialUser() });
+  platform().reload();
+}
+
+/** The Login screen's state and actions. Call `open()` once the screen shows. */
+export function useLogin() {
+  const store = useAppStore();
+  const router = useRouter();
+
+  const password = ref<string | null>(null);
+  const savePassword = ref(false);
+  const choices = ref<LanguageChoice[]>([]);
+  const language = ref<LanguageChoice | null>(null);
+  const busy = ref(false);
+  const languageDialog = ref(false);
+  const oldVersionDialog = ref(false);
+
+  const waiting = computed(() => store.apiUrl === '');
+  const address = computed(() => addressOf(store.apiUrl));
+  const heading = computed(() => (store.version.frontend ? `Zavin ${store.version.frontend.slice(0, 3)}` : ''));
+
+  function buildChoices() {
+    choices.value = languages.map((l) => ({ id: l.id, code: l.code, label: t(l.label) }));
+  }
+
+  async function open(): Promise<void> {
+    const remembered = await readRememberedPassword().catch(() => null);
+    if (remembered?.status === '1') {
+      password.value = remembered.value;
+      savePassword.value = true;
+    }
+    let code = await readRemoteLang().catch(() => null);
+    if (code === null) {
+      code = FIRST_START_LANGUAGE;
+      await writeRemoteLang(code).catch(() => undefined);
+    }
+    setLanguage(code);
+    buildChoices();
+    language.value = choices.value.find((c) => c.code === code) ?? null;
+    startClockHandOver();
+  }
+
+  function selectLanguage(choice: LanguageChoice): void {
+    setLanguage(choice.code);
+    language.value = choice;
+    languageDialog.value = false;
+    void writeRemoteLang(choice.code).catch(showError);
+  }
+
+  async function checkVersion(): Promise<void> {
+    try {
+      const digits = versionDigits(await fetchVersion());
+      store.mutate({ property: 'version', with: { ...store.version, server: digits } });
+      if (isTooOld(digits)) oldVersionDialog.value = true;
+    } catch (err) {
+      showError(err);
+    }
+  }
+  // Discovery may finish before the screen is drawn, so an address already known counts as a new one.
+  watch(
+    () => store.apiUrl,
+    (url) => {
+      if (url) void checkVersion();
+    },
+    { immediate: true },
+  );
+
+  async function login(): Promise<void> {
+    if (busy.value) return;
+    busy.value = true;
+    const entered = password.value ?? '';
+    if (entered === '') {
+      busy.value = false;
+      showNotice(t('Password cannot be empty'), 'red');
+      return;
+    }
+    // Remembered (or forgotten) before the request, whatever the display answers; a storage hiccup must not
+    // keep the user out.
+    await writeRememberedPassword(
+      savePassword.value ? { status: '1', value: entered } : { status: '0', value: null },
+    ).catch(() => undefined);
+
+    let record: LoginRecord;
+    try {
+      const reply = await requestLogin(USER_NAME, entered);
+      record = { ...initialUser(), ...reply };
+    } catch (err) {
+      busy.value = false;
+      showError(err);
+      return;
+    }
+    store.mutate({ property: 'user', with: record });
+    setAuthToken(record.token);
+    await writeLoginRecord(record).catch(() => undefined);
+    checkWifi()
+      .then((reply) => store.mutate({ property: 'wifi', with: ssidOf(reply) }))
+      .catch(() => undefined);
+
+    try {
+      const setting = await fetchUserSetting(record.id);
+      emitJoin(setting.identity.license);
+      store.mutate({ property: 'setting', with: setting });
+      try {
+        const info = await fetchDeviceInfo();
+        store.mutate({ property: 'platform', with: String(info.platform ?? '') });
+      } catch {
+        // Without the platform the screens only hide their raspi-only parts.
+      }
+      setDateLocale(setting.identity.locale);
+    } catch (err) {
+      showError(err);
+      busy.value = false;
+      return;
+    }
+    busy.value = false;
+    await router.push('/');
+  }
+
+  async function openOldApp(): Promise<void> {
+    await platform().ready();
+    platform().browser.open(oldAppUrl(store.apiUrl));
+  }
+
+  return {
+    password,
+    savePassword,
+    choices,
+    language,
+    busy,
+    languageDialog,
+    oldVersionDialog,
+    waiting,
+    address,
+    heading,
+    noServer: computed(() => store.noServer),
+    open,
+    selectLanguage,
+    login,
+    restartApp,
+    openOldApp,
+  };
+}

@@ -1,0 +1,47 @@
+import 'vuetify/styles';
+import './icons.css';
+import { createVuetify, type ThemeDefinition } from 'vuetify';
+import { aliases, md } from 'vuetify/iconsets/md';
+import { en, id } from 'vuetify/locale';
+
+/** The remote's light theme; the colours are the display maker's green palette. */
+export const remoteTheme: ThemeDefinition = {
+  dark: false,
+  colors: {
+    primary: '#43A047',
+    secondary: '#8AB73A',
+    accent: '#FF9E80',
+    error: '#FF5252',
+    info: '#00BCD4',
+    success: '#4CAF50',
+    warning: '#FFC107',
+  },
+};
+
+// Vuetify ships no Malay messages; Malay reads Indonesian's closely enough for the widget kit's few texts.
+const ms = { ...id };
+
+/** Creates the widget kit with the remote's theme, icon font, widget texts and shared control defaults. */
+export function createRemoteVuetify() {
+  return createVuetify({
+    // Tiles and the login page use the darkest shade of the primary green.
+    theme: {
+      defaultTheme: 'remote',
+      themes: { remote: remoteTheme },
+      variations: { colors: ['primary'], lighten: 1, darken: 4 },
+    },
+    icons: { defaultSet: 'md', aliases, sets: { md } },
+    locale: { locale: 'id', fallback: 'en', messages: { en, id, ms } },
+    defaults: {
+      // Every dialog of the remote is modal and persistent and never wider than a phone held sideways.
+      VDialog: { persistent: true, maxWidth: 500 },
+      VTextField: { variant: 'outlined', density: 'comfortable' },
+      VTextarea: { variant: 'outlined', density: 'comfortable' },
+      VSelect: { variant: 'outlined', density: 'comfortable' },
+      VAutocomplete: { variant: 'outlined', density: 'comfortable' },
+      VCard: { rounded: 'lg' },
+      VSnackbar: { location: 'bottom' },
+      VProgressCircular: { indeterminate: true },
+    },
+  });
+}
