@@ -11,7 +11,7 @@ import { markSeeded, openDatabase } from './db';
 import { installAuth } from './core/auth';
 import { DisplayClock } from './core/clock';
 import { DisplayState } from './core/display-state';
-import { hardwareModule } from './core/hardware';
+import { createHardwareModule } from './core/hardware';
 import { installSocket } from './core/socket';
 import { settingsModule } from './core/settings';
 import { usersModule } from './core/users';
@@ -30,9 +30,6 @@ export interface RunningSimulator {
   ctx: SimContext;
   display: DisplayState;
 }
-
-/** Core modules come first: content seeds may read the user and the settings record. */
-const coreModules: RouteModule[] = [usersModule, settingsModule, hardwareModule];
 
 /** Fastify's own failures, in the display's error convention. */
 function keyOf(error: FastifyError): { status: number; key: string } | undefined {
@@ -88,7 +85,13 @@ export async function startSimulator(config: SimulatorConfig): Promise<RunningSi
   const display = new DisplayState(config.eventLog);
 
   try {
-    const modules = [...coreModules, ...contentRoutes];
+    // Core modules come first: content seeds may read the user and the settings record.
+    const modules: RouteModule[] = [
+      usersModule,
+      settingsModule,
+      createHardwareModule(display, clock),
+      ...contentRoutes,
+    ];
     for (const module of modules) if (module.schema) db.exec(module.schema);
     if (fresh) {
       for (const module of modules) await module.seed?.(ctx);

@@ -1,34 +1,55 @@
 import type Database from 'better-sqlite3';
 
 /** The settings record as stored: groups of members, each group an object. */
-export type SettingRecord = Record<string, unknown> & { id: number; identity: Record<string, unknown> };
+export type SettingRecord = Record<string, unknown> & {
+  id: number;
+  userId: number;
+  identity: Record<string, unknown>;
+};
 
 export const SETTINGS_SCHEMA = `
   CREATE TABLE IF NOT EXISTS settings (
     id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
     record TEXT NOT NULL
   );`;
 
+interface SettingRow {
+  id: number;
+  user_id: number;
+  record: string;
+}
+
+// The row's ids are the truth; the copies inside the record text follow them.
+function fromRow(row: SettingRow): SettingRecord {
+  const { id: _id, userId: _userId, ...groups } = JSON.parse(row.record) as Record<string, unknown>;
+  return { id: row.id, userId: row.user_id, ...groups } as SettingRecord;
+}
+
 /** The settings record of a settings id. */
 export function readSetting(db: Database.Database, id: number): SettingRecord | undefined {
-  const row = db.prepare('SELECT id, record FROM settings WHERE id = ?').get(id) as
-    { id: number; record: string } | undefined;
-  return row ? { ...(JSON.parse(row.record) as SettingRecord), id: row.id } : undefined;
+  const row = db.prepare('SELECT * FROM settings WHERE id = ?').get(id) as SettingRow | undefined;
+  return row && fromRow(row);
 }
 
 /** The settings record of a display user. */
 export function readUserSetting(db: Database.Database, userId: number): SettingRecord | undefined {
-  const row = db.prepare('SELECT id FROM settings WHERE user_id = ? ORDER BY id LIMIT 1').get(userId) as
-    { id: number } | undefined;
-  return row ? readSetting(db, row.id) : undefined;
+  const row = db.prepare('SELECT * FROM settings WHERE user_id = ? ORDER BY id LIMIT 1').get(userId) as
+    SettingRow | undefined;
+  return row && fromRow(row);
 }
 
-/** Stores a whole record under its id; the id inside the text always follows the row. */
+/** The user that owns a settings record. */
+export function settingOwner(db: Database.Database, id: number): number | undefined {
+  const row = db.prepare('SELECT user_id FROM settings WHERE id = ?').get(id) as { user_id: number } | undefined;
+  return row?.user_id;
+}
+
+/** Stores a whole record under its id and answers it as stored. */
 export function writeSetting(db: Database.Database, id: number, record: Record<string, unknown>): SettingRecord {
-  const stored = { ...record, id };
-  db.prepare('UPDATE settings SET record = ? WHERE id = ?').run(JSON.stringify(stored), id);
-  return stored as SettingRecord;
+  const { id: _id, userId: _userId, ...rest } = record;
+  db.prepare('UPDATE settings SET record = ? WHERE id = ?').run(JSON.stringify(rest), id);
+  return readSetting(db, id)!;
 }
 
 /** The display's device code: `identity.license` of its settings record. */

@@ -1,10 +1,89 @@
-import type { RouteModule } from '../context';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule, SimContext } from '../context';
 import { fail } from '../http-errors';
-import { defaultSetting, randomDeviceCode } from './setting-defaults';
-import { readSetting, readUserSetting, SETTINGS_SCHEMA, writeSetting } from './settings-store';
+import { pictureType } from './images';
+import { defaultSetting, randomDeviceCode, SETTING_GROUPS } from './setting-defaults';
+import {
+  readSetting,
+  readUserSetting,
+  SETTINGS_SCHEMA,
+  settingOwner,
+  writeSetting,
+  type SettingRecord,
+} from './settings-store';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Logo names this display writes itself; only these are ever deleted from its folder. */
+const OWN_LOGO = /^logo-[0-9a-f]{16}\.(png|jpg|gif|webp)$/;
+
+/** Folder of a user's settings files, served at /static/settings/<userId>/. */
+export function settingsDir(ctx: SimContext, userId: number): string {
+  return path.join(ctx.staticDir, 'settings', String(userId));
+}
+
+/**
+ * Checks a record sent by a remote and merges it into the stored one: every group must be there as an object;
+ * the ids and the device code stay the display's own, whatever the body says.
+ */
+export function acceptRecord(stored: SettingRecord, body: unknown): Record<string, unknown> {
+  if (!isObject(body)) fail(400, 'Invalid request');
+  for (const group of SETTING_GROUPS) if (!isObject(body[group])) fail(400, 'Invalid request');
+  const identity = body.identity as Record<string, unknown>;
+  return {
+    ...body,
+    id: stored.id,
+    userId: stored.userId,
+    identity: { ...identity, license: stored.identity.license },
+  };
+}
+
+/** Removes the previous logo once a record no longer names it. */
+export function dropOldLogo(ctx: SimContext, before: SettingRecord, after: Record<string, unknown>): void {
+  const old = before.identity.logo;
+  const now = (after.identity as Record<string, unknown>).logo;
+  if (typeof old !== 'string' || old === now || !OWN_LOGO.test(old)) return;
+  fs.rm(path.join(settingsDir(ctx, before.userId), old), { force: true }, () => undefined);
+}
+
+/** Reads a multipart PATCH: one JSON field per top-level member, then the logo as `file`. */
+async function readForm(request: FastifyRequest): Promise<{ fields: Record<string, unknown>; logo?: Buffer }> {
+  const fields: Record<string, unknown> = {};
+  let logo: Buffer | undefined;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file' || logo) {
+        await part.toBuffer();
+        fail(400, 'Invalid request');
+      }
+      if (!part.mimetype.startsWith('image/')) fail(415, 'File type not allowed');
+      logo = await part.toBuffer();
+    } else {
+      if (typeof part.value !== 'string') fail(400, 'Invalid request');
+      try {
+        fields[part.fieldname] = JSON.parse(part.value);
+      } catch {
+        fail(400, 'Invalid JSON');
+      }
+    }
+  }
+  return { fields, logo };
+}
+
+/** Saves a logo under a name the display chooses; the client's file name never reaches the disk. */
+function storeLogo(ctx: SimContext, userId: number, bytes: Buffer): string {
+  const type = pictureType(bytes);
+  if (!type) fail(415, 'File type not allowed');
+  const name = `logo-${crypto.randomBytes(8).toString('hex')}.${type.ext}`;
+  const dir = settingsDir(ctx, userId);
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, name), bytes);
+  return name;
+}
 
 /** The settings record routes and the display's version. */
 export const settingsModule: RouteModule = {
@@ -14,27 +93,43 @@ export const settingsModule: RouteModule = {
     const admin = ctx.db.prepare("SELECT id FROM users WHERE username = 'admin'").get() as { id: number };
     ctx.db
       .prepare('INSERT INTO settings (user_id, record) VALUES (?, ?)')
-      .run(admin.id, JSON.stringify(defaultSetting(randomDeviceCode())));
+      .run(admin.id, JSON.stringify(defaultSetting(admin.id, randomDeviceCode())));
   },
   register(app, ctx) {
     // A bare JSON string, as the remote reads it.
     app.get('/settings/version', async (_request, reply) =>
-      reply.type('application/json').send(JSON.stringify(ctx.config.version)),
+      reply.type('application/json; charset=utf-8').send(JSON.stringify(ctx.config.version)),
     );
 
     app.get<{ Params: { id: string } }>('/settings/user/:id', async (request) => {
       const userId = Number(request.params.id);
-      if (!Number.isInteger(userId) || userId !== request.userId) fail(404, 'Not found');
+      // A user reads only their own record.
+      if (userId !== request.userId) fail(404, 'Not found');
       return readUserSetting(ctx.db, userId) ?? fail(404, 'Not found');
     });
 
     app.patch<{ Params: { id: string }; Body: unknown }>('/settings/:id', async (request) => {
       const id = Number(request.params.id);
-      const current = Number.isInteger(id) ? readSetting(ctx.db, id) : undefined;
-      if (!current) fail(404, 'Not found');
-      const body = request.body;
-      if (!isObject(body) || !isObject(body.identity)) fail(400, 'Invalid request');
-      return writeSetting(ctx.db, id, body);
+      const stored =
+        Number.isInteger(id) && settingOwner(ctx.db, id) === request.userId ? readSetting(ctx.db, id) : undefined;
+      if (!stored) fail(404, 'Not found');
+
+      if (!request.isMultipart()) {
+        const record = acceptRecord(stored, request.body);
+        const saved = writeSetting(ctx.db, id, record);
+        dropOldLogo(ctx, stored, saved);
+        return saved;
+      }
+
+      const { fields, logo } = await readForm(request);
+      const record = acceptRecord(stored, fields);
+      if (logo) {
+        const name = storeLogo(ctx, stored.userId, logo);
+        (record.identity as Record<string, unknown>).logo = name;
+      }
+      const saved = writeSetting(ctx.db, id, record);
+      dropOldLogo(ctx, stored, saved);
+      return saved;
     });
   },
 };

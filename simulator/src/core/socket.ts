@@ -2,6 +2,7 @@ import type { Socket } from 'socket.io';
 import type { SimContext } from '../context';
 import type { DisplayClock } from './clock';
 import type { DisplayState } from './display-state';
+import { applyPendingAccessPoint } from './hardware-state';
 import { currentDeviceCode } from './settings-store';
 
 /** Events whose payload is the bare device code. */
@@ -33,11 +34,12 @@ const MAX_CODE_LENGTH = 128;
 
 const roomOf = (code: string) => `device:${code}`;
 
-/** Drops the remotes of a device's room shortly after, as a display going down would. */
+/** Restarts the display shortly after: its remotes' connections drop and what it showed is gone. */
 export function dropRoomSoon(ctx: SimContext, code: string, state: DisplayState): void {
   setTimeout(() => {
     ctx.io.in(roomOf(code)).disconnectSockets(true);
     state.restart();
+    if (ctx.db.open) applyPendingAccessPoint(ctx.db);
   }, RESTART_DROP_MS).unref();
 }
 

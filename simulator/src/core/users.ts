@@ -1,6 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { RouteModule } from '../context';
 import { fail } from '../http-errors';
+import { resetHardware } from './hardware-state';
+import { defaultSetting } from './setting-defaults';
+import { dropOldLogo } from './settings';
+import { readUserSetting, writeSetting } from './settings-store';
 import { hashPassword, randomPassword, randomToken, tokenDigest, verifyPassword } from './passwords';
 
 /** The display has one user. */
@@ -47,9 +51,15 @@ export function login(db: Database.Database, username: unknown, password: unknow
   return { id: user.id, user: user.username, token };
 }
 
-/** Replaces a user's password; the caller has checked the old one. */
+/** Shortest password the display takes; the remote asks for the same. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** Replaces a user's password and ends every login made with the old one. */
 export function setPassword(db: Database.Database, userId: number, password: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId);
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId);
+    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  })();
 }
 
 /** Whether a password is the user's current one. */
@@ -87,6 +97,33 @@ export const usersModule: RouteModule = {
       const body = request.body ?? {};
       if (typeof body !== 'object') fail(400, 'Invalid request');
       return login(ctx.db, body.username, body.password);
+    });
+
+    app.patch<{ Body: { password?: unknown; oldPassword?: unknown } }>('/users/change-password', async (request) => {
+      const { password, oldPassword } = (request.body ?? {}) as { password?: unknown; oldPassword?: unknown };
+      if (typeof password !== 'string') fail(400, 'Invalid request');
+      if (password.trim() === '') fail(400, 'Password cannot be empty');
+      if (password.length < MIN_PASSWORD_LENGTH) fail(400, 'Invalid request');
+      // The remote sends only the new password; a client that also sends the old one gets it checked.
+      if (
+        oldPassword !== undefined &&
+        (typeof oldPassword !== 'string' || !checkPassword(ctx.db, request.userId, oldPassword))
+      ) {
+        fail(400, 'Old password is wrong');
+      }
+      setPassword(ctx.db, request.userId, password);
+      return { success: true };
+    });
+
+    app.post<{ Body: { license?: unknown } }>('/users/restore-default', async (request) => {
+      const { license } = (request.body ?? {}) as { license?: unknown };
+      const stored = readUserSetting(ctx.db, request.userId) ?? fail(404, 'Not found');
+      // Exactly the device code, case included: this wipes the display's configuration.
+      if (typeof license !== 'string' || license !== stored.identity.license) fail(400, 'Wrong device code');
+      const restored = writeSetting(ctx.db, stored.id, defaultSetting(stored.userId, license));
+      dropOldLogo(ctx, stored, restored);
+      resetHardware(ctx.db);
+      return restored;
     });
   },
 };

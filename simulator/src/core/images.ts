@@ -1,0 +1,21 @@
+/** Picture formats the display shows, told apart by their first bytes (a client's content type is only a claim). */
+const SIGNATURES: { ext: string; mime: string; test(b: Buffer): boolean }[] = [
+  {
+    ext: 'png',
+    mime: 'image/png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { ext: 'jpg', mime: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', mime: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  {
+    ext: 'webp',
+    mime: 'image/webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+/** The picture format of some bytes, when they are a picture the display can show. */
+export function pictureType(bytes: Buffer): { ext: string; mime: string } | undefined {
+  const found = SIGNATURES.find((s) => s.test(bytes));
+  return found && { ext: found.ext, mime: found.mime };
+}
