@@ -202,7 +202,7 @@ export function settingForm(record: SettingRecord, file: Blob, fileName?: string
   for (const [member, value] of Object.entries(record)) {
     if (value !== undefined) form.append(member, JSON.stringify(value));
   }
-  if (fileName === undefined) form.append('file', file);
-  else form.append('file', file, fileName);
+  // A named File rather than append's third argument: not every FormData honours that argument for a bare Blob.
+  form.append('file', fileName === undefined ? file : new File([file], fileName, { type: file.type }));
   return form;
 }

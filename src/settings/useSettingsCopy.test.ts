@@ -1,0 +1,240 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import type { SettingRecord } from '@/link/setting-record';
+import { setLanguage } from '@/locales';
+import { useAppStore } from '@/shell/store';
+import { initialSetting } from './record';
+import { useSettingsCopy, type SaveVariant } from './useSettingsCopy';
+
+const link = vi.hoisted(() => ({
+  saveSetting: vi.fn(),
+  saveSettingForm: vi.fn(),
+  emitSaveSetting: vi.fn(),
+  emitCode: vi.fn(),
+}));
+
+vi.mock('@/link/settings', () => ({ saveSetting: link.saveSetting, saveSettingForm: link.saveSettingForm }));
+vi.mock('@/link/socket', () => ({
+  emitSaveSetting: link.emitSaveSetting,
+  emitCode: link.emitCode,
+  onSaveSetting: () => () => undefined,
+}));
+vi.mock('@/link/errors', () => ({
+  errorKey: (err: unknown) => (err as { key?: string }).key ?? 'Something went wrong',
+}));
+
+/** What the display answers with: the record it received, as it stored it. */
+function stored(record: SettingRecord): SettingRecord {
+  return JSON.parse(JSON.stringify(record)) as SettingRecord;
+}
+
+/** The display's record as login loads it, with members this remote does not know. */
+function displayRecord(): SettingRecord {
+  const record = initialSetting();
+  record.id = 12;
+  record.userId = 3;
+  record.identity.license = 'LIC-77';
+  record.others.future_switch = true;
+  record.toIqomah.future_note = 'x';
+  record.future_group = { on: true };
+  return record;
+}
+
+function held(): SettingRecord {
+  return useAppStore().setting;
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  setLanguage('en');
+  vi.clearAllMocks();
+  link.saveSetting.mockImplementation(async (_id: number, record: SettingRecord) => stored(record));
+  link.saveSettingForm.mockImplementation(async () => ({
+    ...displayRecord(),
+    identity: { ...displayRecord().identity, logo: 'logo.png' },
+  }));
+  useAppStore().mutate({ property: 'setting', with: displayRecord() });
+});
+
+describe('the working copy', () => {
+  it('shares no group with the held record, before or after a save', async () => {
+    const { copy, save } = useSettingsCopy();
+    copy.value.correction.fajr = 2;
+    expect(held().correction.fajr).toBe(0);
+
+    await save();
+    expect(held().correction.fajr).toBe(2);
+    copy.value.correction.fajr = 5;
+    expect(held().correction.fajr).toBe(2);
+  });
+
+  it('an edit left unsaved on one screen is not sent by the next screen that saves', async () => {
+    const corrections = useSettingsCopy();
+    corrections.copy.value.correction.hijri = 1;
+
+    await useSettingsCopy().save();
+    expect(link.saveSetting.mock.calls[0][1].correction.hijri).toBe(0);
+  });
+
+  it('is not changed by a record the display pushes, and the next save sends it over the pushed one', async () => {
+    const { copy, save } = useSettingsCopy();
+    copy.value.buzzer.adzan = 'buz10x3';
+    useAppStore().SOCKET_saveSetting({ ...displayRecord(), buzzer: { adzan: 'buz5x1', iqamah: 'buz5x1' } });
+
+    expect(copy.value.buzzer).toEqual({ adzan: 'buz10x3', iqamah: 'buz32x1' });
+    await save();
+    expect(held().buzzer.adzan).toBe('buz10x3');
+  });
+});
+
+describe('saving', () => {
+  it.each<{ name: string; variant: SaveVariant; check: (body: SettingRecord) => void }>([
+    {
+      name: 'members unknown to the remote in groups it does not rebuild survive',
+      variant: {},
+      check: (body) => {
+        expect(body.others.future_switch).toBe(true);
+        expect(body.future_group).toEqual({ on: true });
+        expect(body.toIqomah.future_note).toBe('x');
+      },
+    },
+    {
+      name: 'a rebuilt group keeps only its own members',
+      variant: { rebuild: (copy) => ({ toIqomah: { ...copy.toIqomah, fajr_duration: 20 } }) },
+      check: (body) => {
+        expect(body.toIqomah).not.toHaveProperty('future_note');
+        expect(body.toIqomah.fajr_duration).toBe(20);
+        expect(body.others.future_switch).toBe(true);
+      },
+    },
+    {
+      name: 'a template written with id and colour only goes without a name',
+      variant: { rebuild: () => ({ template: { id: 6, color: 'teal' } }) },
+      check: (body) => expect(body.template).toEqual({ id: 6, color: 'teal' }),
+    },
+  ])('$name', async ({ variant, check }) => {
+    await useSettingsCopy(variant).save();
+    expect(link.saveSetting).toHaveBeenCalledWith(12, expect.anything());
+    check(link.saveSetting.mock.calls[0][1]);
+  });
+
+  it.each<{ variant: SaveVariant; event: unknown[] | null; code: unknown[] | null; notice: string | undefined }>([
+    { variant: {}, event: ['LIC-77'], code: null, notice: 'Success' },
+    { variant: { event: 'refresh' }, event: null, code: ['refresh', 'LIC-77'], notice: 'Success' },
+    {
+      variant: { event: 'reloadPrayertimes', notice: null },
+      event: null,
+      code: ['reloadPrayertimes', 'LIC-77'],
+      notice: undefined,
+    },
+    { variant: { event: 'none', notice: 'Are you sure?' }, event: null, code: null, notice: 'Are you sure?' },
+  ])('after success with $variant: the display is told, then the notice', async ({ variant, event, code, notice }) => {
+    const { copy, save } = useSettingsCopy(variant);
+    copy.value.correction.isha = 3;
+    const saved = await save();
+
+    expect(saved?.correction.isha).toBe(3);
+    expect(held()).toEqual(saved);
+    expect(copy.value).toEqual(saved);
+    if (event) expect(link.emitSaveSetting).toHaveBeenCalledWith(...event, saved);
+    else expect(link.emitSaveSetting).not.toHaveBeenCalled();
+    if (code) expect(link.emitCode).toHaveBeenCalledWith(...code);
+    else expect(link.emitCode).not.toHaveBeenCalled();
+    expect(useAppStore().snackbar.value).toBe(notice === undefined ? undefined : true);
+    expect(useAppStore().snackbar.text).toBe(notice);
+  });
+
+  it('on failure shows the display error in red, tells the display nothing and keeps the edits', async () => {
+    link.saveSetting.mockRejectedValueOnce({ key: 'Invalid request' });
+    const { copy, save } = useSettingsCopy({ rebuild: (c) => ({ audio: { ...c.audio, adzan_asr: '' } }) });
+    copy.value.others.jumbotron_pause = 30;
+
+    expect(await save()).toBeNull();
+    expect(useAppStore().snackbar).toEqual({ text: 'Invalid request', value: true, color: 'red' });
+    expect(link.emitSaveSetting).not.toHaveBeenCalled();
+    expect(link.emitCode).not.toHaveBeenCalled();
+    expect(copy.value.others.jumbotron_pause).toBe(30);
+    expect(copy.value.audio.adzan_asr).toBe('');
+    expect(held()).toEqual(displayRecord());
+  });
+
+  it('a save that shows no success notice still reports its failure', async () => {
+    link.saveSetting.mockRejectedValueOnce({ key: 'Server error' });
+    await useSettingsCopy({ notice: null }).save();
+    expect(useAppStore().snackbar).toMatchObject({ text: 'Server error', color: 'red' });
+  });
+
+  it('sends a file as a multipart form and takes the answer', async () => {
+    const { copy, save } = useSettingsCopy();
+    await save({ file: { data: new Blob(['png'], { type: 'image/png' }), name: 'logo.png' } });
+
+    expect(link.saveSetting).not.toHaveBeenCalled();
+    const [id, form] = link.saveSettingForm.mock.calls[0] as [number, FormData];
+    expect(id).toBe(12);
+    expect(JSON.parse(form.get('others') as string).future_switch).toBe(true);
+    expect(form.has('file')).toBe(true);
+    expect(copy.value.identity.logo).toBe('logo.png');
+    expect(link.emitSaveSetting).toHaveBeenCalledWith('LIC-77', held());
+  });
+
+  it('takes the record another call answers with in place of the PATCH', async () => {
+    const answer = { ...displayRecord(), City: { id: 5, name: 'Bandung', latitude: '-6.9', longitude: '107.6' } };
+    const send = vi.fn(async () => answer);
+    const { copy, save } = useSettingsCopy({ event: 'reloadPrayertimes', notice: null, send });
+    await save();
+
+    expect(link.saveSetting).not.toHaveBeenCalled();
+    expect(send).toHaveBeenCalledWith(expect.objectContaining({ id: 12 }));
+    expect(held().City.name).toBe('Bandung');
+    expect(copy.value.City.name).toBe('Bandung');
+    expect(link.emitCode).toHaveBeenCalledWith('reloadPrayertimes', 'LIC-77');
+  });
+
+  it('refuses a record without an id instead of sending it to a wrong address', async () => {
+    const record = displayRecord();
+    delete record.id;
+    useAppStore().mutate({ property: 'setting', with: record });
+
+    expect(await useSettingsCopy().save()).toBeNull();
+    expect(link.saveSetting).not.toHaveBeenCalled();
+    expect(useAppStore().snackbar).toMatchObject({ text: 'Something went wrong', color: 'red' });
+  });
+});
+
+describe('saves in flight', () => {
+  function deferred() {
+    const answers: ((record: SettingRecord) => void)[] = [];
+    link.saveSetting.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    return answers;
+  }
+
+  it('send what the copy held when the save began, flag the save while it runs, and tell the display only after', async () => {
+    const answers = deferred();
+    const { copy, save, saving } = useSettingsCopy();
+    copy.value.correction.asr = 1;
+    const running = save();
+    copy.value.correction.asr = 9;
+
+    expect(saving.value).toBe(true);
+    expect(link.emitSaveSetting).not.toHaveBeenCalled();
+    expect(link.saveSetting.mock.calls[0][1].correction.asr).toBe(1);
+    answers[0](stored(link.saveSetting.mock.calls[0][1]));
+    await running;
+    expect(saving.value).toBe(false);
+  });
+
+  it('are not queued: both go out and the answer that arrives last is kept', async () => {
+    const answers = deferred();
+    const { copy, save } = useSettingsCopy();
+    copy.value.correction.dhuhr = 1;
+    const first = save();
+    copy.value.correction.dhuhr = 2;
+    const second = save();
+    expect(link.saveSetting).toHaveBeenCalledTimes(2);
+
+    answers[1](stored(link.saveSetting.mock.calls[1][1]));
+    answers[0](stored(link.saveSetting.mock.calls[0][1]));
+    await Promise.all([first, second]);
+    expect(held().correction.dhuhr).toBe(1);
+  });
+});

@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { setLanguage } from '@/locales';
+import { noticeColor, noticeTimeout, showError, showNotice, showSuccess } from './notice';
+import { useAppStore } from './store';
+
+vi.mock('@/link/errors', () => ({
+  errorKey: (err: unknown) => (err instanceof Error ? err.message : 'Something went wrong'),
+}));
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  setLanguage('en');
+});
+
+afterEach(() => setLanguage('en'));
+
+describe('notices', () => {
+  it('replace the one shown at once, the second with its own colour and time-out', () => {
+    const store = useAppStore();
+    showNotice('Saved', 'orange', 6000);
+    showNotice('Failed');
+
+    expect(store.snackbar).toEqual({ text: 'Failed', value: true });
+    expect(noticeColor(store.snackbar)).toBe('green-darken-4');
+    expect(noticeTimeout(store.snackbar)).toBe(3500);
+  });
+
+  it.each([
+    { notice: { text: 'a', value: true }, color: 'green-darken-4', timeout: 3500 },
+    { notice: { text: 'a', value: true, color: 'red', timeout: 6000 }, color: 'red', timeout: 6000 },
+    { notice: { text: 'a', value: true, color: 'success', timeout: 0 }, color: 'success', timeout: 0 },
+  ])('show $notice in $color for $timeout ms', ({ notice, color, timeout }) => {
+    expect(noticeColor(notice)).toBe(color);
+    expect(noticeTimeout(notice)).toBe(timeout);
+  });
+
+  it('start from a record that shows nothing, and its 2000 ms never carry over', () => {
+    const store = useAppStore();
+    expect(store.snackbar.value).toBeFalsy();
+    showNotice('Hello');
+    expect(noticeTimeout(store.snackbar)).toBe(3500);
+  });
+
+  it('show a failure as the red translation of its key', () => {
+    setLanguage('id');
+    showError(new Error('Wrong password'));
+    expect(useAppStore().snackbar).toEqual({ text: 'Kata sandi salah', value: true, color: 'red' });
+  });
+
+  it('show success in the default colour, translated', () => {
+    setLanguage('ms');
+    showSuccess();
+    expect(useAppStore().snackbar).toEqual({ text: 'Berjaya', value: true });
+  });
+});

@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { usePlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import {
+  readGridView,
+  readRememberedPassword,
+  readRemoteLang,
+  removeLoginRecord,
+  removeRememberedPassword,
+  writeGridView,
+  writeLoginRecord,
+  writeRememberedPassword,
+  writeRemoteLang,
+} from './persisted';
+
+let phone: FakePlatform;
+
+beforeEach(() => {
+  phone = createFakePlatform();
+  usePlatform(phone);
+});
+
+describe('the interface language', () => {
+  it('is nothing on a new phone, then what was written', async () => {
+    expect(await readRemoteLang()).toBeNull();
+    await writeRemoteLang('ms');
+    expect(phone.kv.entries.get('remoteLang')).toBe('ms');
+    expect(await readRemoteLang()).toBe('ms');
+  });
+
+  it.each(['fr', '', 'EN'])('is nothing when the entry holds %j', async (stored) => {
+    phone.kv.entries.set('remoteLang', stored);
+    expect(await readRemoteLang()).toBeNull();
+  });
+});
+
+describe("the library's view mode", () => {
+  it.each([
+    { stored: undefined, read: null },
+    { stored: 'true', read: true },
+    { stored: 'false', read: false },
+    { stored: 'yes', read: null },
+  ])('reads $stored as $read', async ({ stored, read }) => {
+    if (stored !== undefined) phone.kv.entries.set('gridView', stored);
+    expect(await readGridView()).toBe(read);
+  });
+
+  it('is written as the texts "true" and "false"', async () => {
+    await writeGridView(false);
+    expect(phone.kv.entries.get('gridView')).toBe('false');
+    await writeGridView(true);
+    expect(phone.kv.entries.get('gridView')).toBe('true');
+  });
+});
+
+describe('the remembered password', () => {
+  it.each([{ entry: { status: '1', value: 's3cret' } as const }, { entry: { status: '0', value: null } as const }])(
+    'round-trips $entry through the credential store only',
+    async ({ entry }) => {
+      await writeRememberedPassword(entry);
+      expect(JSON.parse(phone.credentials.entries.get('rp') ?? 'null')).toEqual(entry);
+      expect(phone.kv.entries.has('rp')).toBe(false);
+      expect(await readRememberedPassword()).toEqual(entry);
+    },
+  );
+
+  it.each(['not json', 'null', '"1"', '{"status":"1"}', '{"status":"1","value":5}', '{"status":"2","value":"x"}'])(
+    'is nothing when the entry holds %s',
+    async (stored) => {
+      phone.credentials.entries.set('rp', stored);
+      expect(await readRememberedPassword()).toBeNull();
+    },
+  );
+
+  it('is nothing once removed', async () => {
+    await writeRememberedPassword({ status: '1', value: 'x' });
+    await removeRememberedPassword();
+    expect(await readRememberedPassword()).toBeNull();
+  });
+});
+
+describe('the login record', () => {
+  it('is kept as JSON in the credential store only, and removed on request', async () => {
+    const user = { id: 1, user: 'admin', token: 'tok-1' };
+    await writeLoginRecord(user);
+    expect(JSON.parse(phone.credentials.entries.get('token') ?? 'null')).toEqual(user);
+    expect(phone.kv.entries.has('token')).toBe(false);
+
+    await removeLoginRecord();
+    expect(phone.credentials.entries.has('token')).toBe(false);
+  });
+});
