@@ -34,10 +34,18 @@ const SAME_AS_ENGLISH = new Set([
   // names of a language and a service
   'Melayu',
   'youtube',
-  // unit letters, and a word the languages share
+  // unit letters and abbreviations
   'minShort',
   'secShort',
+  'min',
+  'No.',
+  // words the languages share
   'Menu',
+  'Video',
+  'Audio',
+  'Logo',
+  // a key that is itself Indonesian
+  'Menggunakan perhitungan astronomi',
 ]);
 
 function sourceFiles(dir: string): string[] {
