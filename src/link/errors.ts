@@ -7,7 +7,8 @@ export const SOMETHING_WRONG = 'Something went wrong';
 
 function parsed(data: unknown): unknown {
   // Text and byte replies are not parsed by the client, yet a failure still carries the display's JSON body.
-  const text = typeof data === 'string' ? data : data instanceof ArrayBuffer ? new TextDecoder().decode(data) : null;
+  const bytes = data instanceof ArrayBuffer || ArrayBuffer.isView(data);
+  const text = typeof data === 'string' ? data : bytes ? new TextDecoder().decode(data) : null;
   if (text === null) return data;
   try {
     return JSON.parse(text);
@@ -26,10 +27,15 @@ function keyInBody(data: unknown): string | null {
 /** The message key to show for a failed call: the display's `error` member, else one of our own keys. */
 export function errorKey(err: unknown): string {
   try {
-    if (!axios.isAxiosError(err)) return SOMETHING_WRONG;
-    if (err.response) return keyInBody(err.response.data) ?? SOMETHING_WRONG;
-    if (err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT') return TIMED_OUT;
-    return NO_CONNECTION;
+    if (err === null || typeof err !== 'object') return SOMETHING_WRONG;
+    const failure = err as { response?: { data?: unknown }; code?: unknown; request?: unknown };
+    if (failure.response && typeof failure.response === 'object') {
+      return keyInBody(failure.response.data) ?? SOMETHING_WRONG;
+    }
+    if (failure.code === 'ECONNABORTED' || failure.code === 'ETIMEDOUT') return TIMED_OUT;
+    // A request went out and nothing came back.
+    if (axios.isAxiosError(err) || failure.request) return NO_CONNECTION;
+    return SOMETHING_WRONG;
   } catch {
     return SOMETHING_WRONG;
   }

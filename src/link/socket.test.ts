@@ -1,0 +1,176 @@
+// @vitest-environment node
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Media } from './medias';
+import type { SettingRecord } from './setting-record';
+import {
+  closeSocket,
+  emitCode,
+  emitJoin,
+  emitSaveSetting,
+  emitSubject,
+  emitSyncDatetime,
+  onSaveSetting,
+  openSocket,
+  socketConnected,
+  socketExists,
+} from './socket';
+import type { LiveCamera } from './events';
+
+interface Received {
+  connection: number;
+  event: string;
+  payload: unknown;
+}
+
+let http: HttpServer;
+let io: Server;
+let baseUrl: string;
+const received: Received[] = [];
+const connections: ServerSocket[] = [];
+
+/** Polls until the condition holds; bounded, so a missing event fails the test instead of hanging it. */
+async function until(condition: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+beforeAll(async () => {
+  http = createServer();
+  io = new Server(http);
+  io.on('connection', (socket) => {
+    const connection = connections.push(socket);
+    socket.onAny((event: string, payload: unknown) => received.push({ connection, event, payload }));
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+});
+
+afterEach(() => {
+  closeSocket();
+  received.length = 0;
+  for (const socket of connections.splice(0)) socket.disconnect(true);
+});
+
+afterAll(async () => {
+  io.close();
+  await new Promise<void>((resolve) => http.close(() => resolve()));
+});
+
+async function connect(): Promise<void> {
+  openSocket(baseUrl);
+  await until(() => socketConnected.value && connections.length > 0, 'the connection');
+}
+
+const media: Media = { id: 7, userId: 1, format: 'video', title: 'Kajian', body: 'kajian.mp4', duration: 30 };
+const camera: LiveCamera = {
+  streaming: true,
+  inputedIp: '127.0.0.5:8080',
+  id: 1,
+  ip: 'http://127.0.0.5:8080/video',
+  showClock: true,
+  showNotes: false,
+  note: '',
+};
+const record = { id: 1, identity: { license: 'LIC-1' } } as unknown as SettingRecord;
+
+describe('outgoing events', () => {
+  it.each<[string, () => void, string, unknown]>([
+    ['a bare code', () => emitCode('reloadTickers', 'LIC-1'), 'reloadTickers', 'LIC-1'],
+    ['a bare code', () => emitCode('shutdown', 'LIC-1'), 'shutdown', 'LIC-1'],
+    ['a clock text', () => emitSyncDatetime('2026-03-06 07:08:09'), 'syncDatetime', '2026-03-06 07:08:09'],
+    ['a record', () => emitSaveSetting('LIC-1', record), 'saveSetting', { lic: 'LIC-1', data: record }],
+    ['a media subject', () => emitSubject('startPreview', 'LIC-1', media), 'startPreview', { lic: 'LIC-1', media }],
+    [
+      'a buzzer subject',
+      () => emitSubject('playBuzzer', 'LIC-1', 'buz32x1'),
+      'playBuzzer',
+      { lic: 'LIC-1', media: 'buz32x1' },
+    ],
+    [
+      'a camera subject',
+      () => emitSubject('startStreaming', 'LIC-1', camera),
+      'startStreaming',
+      { lic: 'LIC-1', media: camera },
+    ],
+  ])('sends %s as %s', async (_shape, send, event, payload) => {
+    await connect();
+    send();
+    await until(() => received.length > 0, event);
+    expect(received).toEqual([{ connection: 1, event, payload }]);
+  });
+
+  it('does nothing before a channel exists', () => {
+    expect(socketExists()).toBe(false);
+    expect(() => emitCode('refresh', 'LIC-1')).not.toThrow();
+  });
+});
+
+describe('joining the room', () => {
+  it('sends a join made before the connection is up exactly once', async () => {
+    openSocket(baseUrl);
+    emitJoin('LIC-1');
+    await until(() => socketConnected.value, 'the connection');
+    // Events keep their order on one connection: once refresh is in, any second join would be too.
+    emitCode('refresh', 'LIC-1');
+    await until(() => received.some((r) => r.event === 'refresh'), 'refresh');
+    expect(received.map((r) => [r.event, r.payload])).toEqual([
+      ['join', 'LIC-1'],
+      ['refresh', 'LIC-1'],
+    ]);
+  });
+
+  it('joins again with the last code after the connection was lost', async () => {
+    await connect();
+    emitJoin('LIC-0');
+    emitJoin('LIC-1');
+    await until(() => received.length === 2, 'both joins');
+
+    connections[0].conn.close();
+    await until(() => !socketConnected.value, 'the loss');
+    await until(() => socketConnected.value && received.length === 3, 'the reconnect and its join', 8000);
+    expect(received).toEqual([
+      { connection: 1, event: 'join', payload: 'LIC-0' },
+      { connection: 1, event: 'join', payload: 'LIC-1' },
+      { connection: 2, event: 'join', payload: 'LIC-1' },
+    ]);
+  });
+
+  it('does not join on a reconnect when nothing was joined', async () => {
+    await connect();
+    connections[0].conn.close();
+    await until(() => !socketConnected.value, 'the loss');
+    await until(() => socketConnected.value && connections.length === 2, 'the reconnect', 8000);
+    emitCode('refresh', 'LIC-1');
+    await until(() => received.length > 0, 'refresh');
+    expect(received).toEqual([{ connection: 2, event: 'refresh', payload: 'LIC-1' }]);
+  });
+});
+
+describe('incoming settings', () => {
+  it('hands each pushed record to the subscribers until they unsubscribe', async () => {
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    const stopFirst = onSaveSetting((r) => first.push(r));
+    const stopSecond = onSaveSetting((r) => second.push(r));
+    await connect();
+
+    connections[0].emit('saveSetting', record);
+    await until(() => first.length === 1 && second.length === 1, 'the first push');
+    stopFirst();
+    // Not records: a subscriber must not be handed these.
+    connections[0].emit('saveSetting', null);
+    connections[0].emit('saveSetting', 'LIC-1');
+    connections[0].emit('saveSetting', { ...record, id: 2 });
+    await until(() => second.length === 2, 'the second push');
+    stopSecond();
+
+    expect(first).toEqual([record]);
+    expect(second).toEqual([record, { ...record, id: 2 }]);
+  });
+});
