@@ -47,7 +47,7 @@ export function dropOldLogo(ctx: SimContext, before: SettingRecord, after: Recor
   const old = before.identity.logo;
   const now = (after.identity as Record<string, unknown>).logo;
   if (typeof old !== 'string' || old === now || !OWN_LOGO.test(old)) return;
-  fs.rm(path.join(settingsDir(ctx, before.userId), old), { force: true }, () => undefined);
+  fs.rmSync(path.join(settingsDir(ctx, before.userId), old), { force: true });
 }
 
 /** Reads a multipart PATCH: one JSON field per top-level member, then the logo as `file`. */
