@@ -1,0 +1,227 @@
+import { CalculationMethod, type CalculationParameters, Coordinates, PrayerTimes } from 'adhan';
+import { fail } from '../http-errors.ts';
+import { isTimeText, twoDigits } from './time-text.ts';
+
+/** The prayers of a day's table, in the order the display lists them. */
+export const PRAYER_SLUGS = ['imsak', 'fajr', 'syuruq', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
+export type PrayerSlug = (typeof PRAYER_SLUGS)[number];
+
+/** One day's prayer times as "HH:mm" local to the place. */
+export type DayTimes = Record<PrayerSlug, string>;
+
+/** Minutes added to each time, from the settings' `correction` group. */
+export type Corrections = Partial<Record<PrayerSlug, number>>;
+
+/** A calculation method as `/calculationmethods` lists it. */
+export interface CalculationMethodRecord {
+  id: number;
+  name: string;
+}
+
+/** The methods adhan offers, under stable ids; 12 is the method of Indonesia and Malaysia and the default. */
+const METHODS: { id: number; name: string; params: () => CalculationParameters }[] = [
+  { id: 1, name: 'Muslim World League (Fajr 18°, Isha 17°)', params: CalculationMethod.MuslimWorldLeague },
+  { id: 2, name: 'Egyptian General Authority of Survey (19.5°, 17.5°)', params: CalculationMethod.Egyptian },
+  { id: 3, name: 'University of Islamic Sciences, Karachi (18°, 18°)', params: CalculationMethod.Karachi },
+  { id: 4, name: 'Umm al-Qura University, Makkah (18.5°, 90 min)', params: CalculationMethod.UmmAlQura },
+  { id: 5, name: 'Dubai (18.2°, 18.2°)', params: CalculationMethod.Dubai },
+  { id: 6, name: 'Moonsighting Committee (18°, 18°)', params: CalculationMethod.MoonsightingCommittee },
+  { id: 7, name: 'Islamic Society of North America (15°, 15°)', params: CalculationMethod.NorthAmerica },
+  { id: 8, name: 'Kuwait (18°, 17.5°)', params: CalculationMethod.Kuwait },
+  { id: 9, name: 'Qatar (18°, 90 min)', params: CalculationMethod.Qatar },
+  { id: 10, name: 'Institute of Geophysics, University of Tehran (17.7°, 14°)', params: CalculationMethod.Tehran },
+  { id: 11, name: 'Presidency of Religious Affairs, Turkey (18°, 17°)', params: CalculationMethod.Turkey },
+  { id: 12, name: 'Indonesia, Malaysia, Singapore (Fajr 20°, Isha 18°)', params: CalculationMethod.Singapore },
+];
+
+export const DEFAULT_METHOD_ID = 12;
+
+/** Imsak, the start of the fast, is this many minutes before Fajr. */
+const IMSAK_BEFORE_FAJR = 10;
+
+/** The methods as `/calculationmethods` lists them. */
+export function calculationMethods(): CalculationMethodRecord[] {
+  return METHODS.map(({ id, name }) => ({ id, name }));
+}
+
+export function isMethodId(id: unknown): id is number {
+  return METHODS.some((m) => m.id === id);
+}
+
+/** The place a table is computed for. */
+export interface Place {
+  latitude: number;
+  longitude: number;
+  timezone: string;
+  calculationMethodId: number;
+}
+
+/** The calendar day of an instant in a time zone, as "YYYY-MM-DD". */
+export function dayInZone(instant: Date, timezone: string): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: timezone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(instant);
+}
+
+function timeInZone(instant: Date, timezone: string): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: timezone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(instant);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '00';
+  return `${part('hour')}:${part('minute')}`;
+}
+
+/** Whether a text names a time zone this host knows. */
+export function isTimezone(zone: unknown): zone is string {
+  if (typeof zone !== 'string' || zone === '') return false;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Moves an "HH:mm" by whole minutes around the clock. */
+export function shiftTime(time: string, minutes: number): string {
+  const [h, m] = time.split(':').map(Number);
+  const total = (((h * 60 + m + Math.round(minutes)) % 1440) + 1440) % 1440;
+  return `${twoDigits(Math.floor(total / 60))}:${twoDigits(total % 60)}`;
+}
+
+/** Adds the settings' minute corrections to a day's times; Imsak follows the corrected Fajr. */
+export function applyCorrections(times: DayTimes, corrections: Corrections): DayTimes {
+  const out = { ...times };
+  for (const slug of PRAYER_SLUGS) {
+    const minutes = corrections[slug];
+    if (typeof minutes === 'number' && Number.isFinite(minutes)) out[slug] = shiftTime(out[slug], minutes);
+  }
+  return out;
+}
+
+/** The computed prayer times of one calendar day ("YYYY-MM-DD") at a place, before corrections. */
+export function computeDay(place: Place, day: string): DayTimes {
+  const method =
+    METHODS.find((m) => m.id === place.calculationMethodId) ?? METHODS.find((m) => m.id === DEFAULT_METHOD_ID)!;
+  const [y, m, d] = day.split('-').map(Number);
+  // adhan reads the calendar day from the Date's local fields, whatever the host's zone.
+  const times = new PrayerTimes(
+    new Coordinates(place.latitude, place.longitude),
+    new Date(y, m - 1, d),
+    method.params(),
+  );
+  const at = (instant: Date) => timeInZone(instant, place.timezone);
+  return {
+    imsak: shiftTime(at(times.fajr), -IMSAK_BEFORE_FAJR),
+    fajr: at(times.fajr),
+    syuruq: at(times.sunrise),
+    dhuhr: at(times.dhuhr),
+    asr: at(times.asr),
+    maghrib: at(times.maghrib),
+    isha: at(times.isha),
+  };
+}
+
+/** One entry of `/praytimes/today`: the prayer's slug and its moment "YYYY-MM-DD HH:mm" local to the place. */
+export interface PrayerEntry {
+  slug: PrayerSlug;
+  time: string;
+}
+
+export function dayEntries(day: string, times: DayTimes): PrayerEntry[] {
+  return PRAYER_SLUGS.map((slug) => ({ slug, time: `${day} ${times[slug]}` }));
+}
+
+// ---- Manual tables ------------------------------------------------------------------------------------------
+
+/** Days in a year with 29 February: a manual table has one row for each. */
+export const MANUAL_ROWS = 366;
+
+/** Excel counts days from 30 December 1899 (its 1900 leap-year bug included). */
+const EXCEL_EPOCH_MS = Date.UTC(1899, 11, 30);
+const DAY_MS = 86_400_000;
+
+/** A cell as a workbook reader yields it: text, number, date, or a formula/rich-text wrapper of one. */
+function plain(cell: unknown): unknown {
+  if (cell && typeof cell === 'object' && !(cell instanceof Date)) {
+    const wrapped = cell as { result?: unknown; text?: unknown; richText?: { text: string }[] };
+    if ('result' in wrapped) return plain(wrapped.result);
+    if (Array.isArray(wrapped.richText)) return wrapped.richText.map((r) => r.text).join('');
+    if ('text' in wrapped) return plain(wrapped.text);
+  }
+  return cell;
+}
+
+const ISO_MOMENT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** The month and day "MM-DD" of a date cell: "YYYY-MM-DD" text, a date, an ISO text of one, or an Excel serial. */
+export function monthDayOf(cell: unknown): string | undefined {
+  const value = plain(cell);
+  let date: Date | undefined;
+  if (value instanceof Date) date = value;
+  else if (typeof value === 'number' && value >= 1 && value < 2_958_466)
+    date = new Date(EXCEL_EPOCH_MS + Math.floor(value) * DAY_MS);
+  else if (typeof value === 'string') {
+    const text = value.trim();
+    const day = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(text);
+    if (day) date = new Date(Date.UTC(+day[1], +day[2] - 1, +day[3]));
+    else if (ISO_MOMENT.test(text)) date = new Date(text);
+    // Readers hand over date cells as midnight in UTC, so the UTC fields are the day written in the sheet.
+    if (day && (date!.getUTCMonth() !== +day[2] - 1 || date!.getUTCDate() !== +day[3])) return undefined;
+  }
+  if (!date || Number.isNaN(date.getTime())) return undefined;
+  return `${twoDigits(date.getUTCMonth() + 1)}-${twoDigits(date.getUTCDate())}`;
+}
+
+/** A time cell as "HH:mm": "H:mm", "HH:mm:ss" or "HH.mm" text, a fraction of a day, or a time-of-day date. */
+export function timeOf(cell: unknown): string | undefined {
+  const value = plain(cell);
+  let minutes: number | undefined;
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) return undefined;
+    minutes = value.getUTCHours() * 60 + value.getUTCMinutes() + Math.round(value.getUTCSeconds() / 60);
+  } else if (typeof value === 'number' && value >= 0 && value < 1) {
+    minutes = Math.round(value * 1440);
+  } else if (typeof value === 'string') {
+    const text = value.trim();
+    const m = /^(\d{1,2})[:.](\d{2})(?::(\d{2}))?$/.exec(text);
+    if (m) {
+      if (+m[1] > 23 || +m[2] > 59 || (m[3] !== undefined && +m[3] > 59)) return undefined;
+      minutes = +m[1] * 60 + +m[2];
+    } else if (ISO_MOMENT.test(text)) {
+      return timeOf(new Date(text));
+    }
+  }
+  if (minutes === undefined || minutes >= 1440) return undefined;
+  const out = `${twoDigits(Math.floor(minutes / 60))}:${twoDigits(minutes % 60)}`;
+  return isTimeText(out) ? out : undefined;
+}
+
+/**
+ * Reads the rows of a manual table (header already dropped): one row per day of a leap year, each the date and
+ * the times of imsak, fajr, syuruq, dhuhr, asr, maghrib and isha. Anything else is refused whole.
+ */
+export function parseManualRows(rows: unknown): Map<string, DayTimes> {
+  if (!Array.isArray(rows) || rows.length !== MANUAL_ROWS) fail(400, 'Invalid workbook');
+  const table = new Map<string, DayTimes>();
+  for (const row of rows) {
+    if (!Array.isArray(row) || row.length < 1 + PRAYER_SLUGS.length) fail(400, 'Invalid workbook');
+    const monthDay = monthDayOf(row[0]);
+    if (!monthDay || table.has(monthDay)) fail(400, 'Invalid workbook');
+    const times = {} as DayTimes;
+    PRAYER_SLUGS.forEach((slug, i) => {
+      const time = timeOf(row[i + 1]);
+      if (!time) fail(400, 'Invalid workbook');
+      times[slug] = time;
+    });
+    table.set(monthDay, times);
+  }
+  // 366 distinct days of the year can only be every day, 29 February included.
+  return table;
+}

@@ -1,0 +1,213 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseBuffer } from 'music-metadata';
+import type { RouteModule, SimContext } from '../context.ts';
+import { fail } from '../http-errors.ts';
+import {
+  MEDIA_FORMATS,
+  type MediaFormat,
+  parseDimension,
+  removeStored,
+  storedPaths,
+  storeFile,
+  storeSeedFile,
+  writeStatic,
+} from '../content/media-files.ts';
+import {
+  findMedia,
+  insertMedia,
+  listMedia,
+  MEDIA_SCHEMA,
+  ownerId,
+  requireMedia,
+  SPECIAL_MEDIA_IDS,
+  updateMedia,
+} from '../content/media-store.ts';
+import { audioTileBackground, backgroundPicture, specialPicture, textTileBackground } from '../content/pictures.ts';
+import { toneWav } from '../content/wav.ts';
+import { idParams } from './schemas.ts';
+
+const DEFAULT_DIMENSION = '1920,1080';
+/** Longest title kept; the remote builds titles from the first three words, so this is generous. */
+const MAX_TITLE = 200;
+/** Longest announcement or page text. */
+const MAX_TEXT = 20_000;
+
+/** A stored picture has no playing time of its own; this is what a slide or schedule made from it starts with. */
+const PICTURE_SECONDS = 12;
+/** The pages the display fills itself stay up a little longer. */
+const SPECIAL_SECONDS = 20;
+
+/** Tile backgrounds the remote draws text and audio records on. */
+const TILE_FILES: { file: string; make: () => Promise<Buffer> }[] = [
+  { file: 'images/black.jpg', make: textTileBackground },
+  { file: 'images/audio.png', make: audioTileBackground },
+];
+
+async function ensureTiles(ctx: SimContext): Promise<void> {
+  for (const tile of TILE_FILES) {
+    if (!fs.existsSync(path.join(ctx.staticDir, tile.file))) writeStatic(ctx.staticDir, tile.file, await tile.make());
+  }
+}
+
+/** The media a fresh display ships with; the settings defaults name several of them by id. */
+async function seedMedia(ctx: SimContext): Promise<void> {
+  const userId = ownerId(ctx.db);
+  const pictures: { id: number; title: string; make: () => Promise<Buffer>; seconds: number }[] = [
+    { id: 90, title: 'Prayer schedule', make: () => specialPicture('Prayer schedule', '#ffd54f'), seconds: SPECIAL_SECONDS },
+    { id: 91, title: 'Prayer screen', make: () => backgroundPicture('', '#0d2b24', '#000000'), seconds: PICTURE_SECONDS },
+    { id: 92, title: 'Mosque identity', make: () => specialPicture('Mosque identity', '#80cbc4'), seconds: SPECIAL_SECONDS },
+    { id: 93, title: 'Upcoming holidays', make: () => specialPicture('Upcoming holidays', '#a5d6a7'), seconds: SPECIAL_SECONDS },
+    { id: 94, title: 'Upcoming sermons', make: () => specialPicture('Upcoming sermons', '#90caf9'), seconds: SPECIAL_SECONDS },
+    { id: 95, title: 'Upcoming events', make: () => specialPicture('Upcoming events', '#ffab91'), seconds: SPECIAL_SECONDS },
+    { id: 157, title: 'Isha background', make: () => backgroundPicture('Isha', '#0b1026', '#1f2a5a'), seconds: PICTURE_SECONDS },
+    { id: 158, title: 'Maghrib background', make: () => backgroundPicture('Maghrib', '#4a1c2c', '#e0653a'), seconds: PICTURE_SECONDS },
+    { id: 159, title: 'Asr background', make: () => backgroundPicture('Asr', '#7a4b12', '#e0a030'), seconds: PICTURE_SECONDS },
+    { id: 160, title: 'Dhuhr background', make: () => backgroundPicture('Dhuhr', '#0f5e8c', '#62b6e8'), seconds: PICTURE_SECONDS },
+    { id: 161, title: 'Fajr background', make: () => backgroundPicture('Fajr', '#101a3a', '#5a6fb0'), seconds: PICTURE_SECONDS },
+  ];
+  // Two calls made of plain tones: long enough to hear on the screen page, small enough to ship.
+  const tones: { id: number; title: string; data: Buffer }[] = [
+    {
+      id: 103,
+      title: 'Iqomah tone',
+      data: toneWav([
+        { hz: 880, seconds: 0.4 },
+        { hz: 0, seconds: 0.15 },
+        { hz: 880, seconds: 0.4 },
+        { hz: 0, seconds: 0.15 },
+        { hz: 1175, seconds: 0.9 },
+      ]),
+    },
+    {
+      id: 104,
+      title: 'Adzan tone',
+      data: toneWav([
+        { hz: 392, seconds: 1.2 },
+        { hz: 440, seconds: 0.8 },
+        { hz: 494, seconds: 1.2 },
+        { hz: 440, seconds: 0.8 },
+        { hz: 392, seconds: 2 },
+      ]),
+    },
+  ];
+
+  const files = await Promise.all(pictures.map(async (p) => ({ ...p, data: await p.make() })));
+  for (const p of files) {
+    const body = `seed-${p.id}.jpg`;
+    await storeSeedFile(ctx.staticDir, userId, 'image', body, p.data);
+    insertMedia(ctx.db, { id: p.id, userId, format: 'image', title: p.title, body, duration: p.seconds, dimension: DEFAULT_DIMENSION });
+  }
+  for (const t of tones) {
+    const body = `seed-${t.id}.wav`;
+    await storeSeedFile(ctx.staticDir, userId, 'audio', body, t.data);
+    const seconds = (await parseBuffer(t.data, 'audio/wav', { duration: true })).format.duration ?? 0;
+    insertMedia(ctx.db, {
+      id: t.id,
+      userId,
+      format: 'audio',
+      title: t.title,
+      body,
+      duration: Math.ceil(seconds),
+      dimension: DEFAULT_DIMENSION,
+    });
+  }
+  await ensureTiles(ctx);
+}
+
+interface UploadForm {
+  fields: Record<string, string>;
+  file?: Buffer;
+  extraFiles: number;
+}
+
+async function readUpload(request: import('fastify').FastifyRequest): Promise<UploadForm> {
+  const form: UploadForm = { fields: {}, extraFiles: 0 };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      // Read every part to its end even when it will be refused, so the answer is not cut off mid-upload.
+      const data = await part.toBuffer();
+      if (part.fieldname === 'file' && !form.file) form.file = data;
+      else form.extraFiles++;
+    } else if (typeof part.value === 'string') {
+      form.fields[part.fieldname] = part.value;
+    }
+  }
+  return form;
+}
+
+/** The media library: list, upload, retitle, delete; files under /static/<kind>s/<userId>/. */
+export const mediasModule: RouteModule = {
+  name: 'medias',
+  schema: MEDIA_SCHEMA,
+  seed: seedMedia,
+  async register(app, ctx) {
+    await ensureTiles(ctx);
+
+    app.get('/medias', async () => listMedia(ctx.db));
+
+    app.post('/medias', async (request) => {
+      if (!request.isMultipart()) fail(415, 'Invalid request');
+      const { fields, file, extraFiles } = await readUpload(request);
+      const format = fields.format as MediaFormat;
+      if (!MEDIA_FORMATS.includes(format) || extraFiles > 0) fail(400, 'Invalid request');
+      const title = fields.title ?? '';
+      if (title.length > MAX_TITLE) fail(400, 'Invalid request');
+      const dimensionText = fields.dimension ?? DEFAULT_DIMENSION;
+      const frame = parseDimension(dimensionText);
+      if (!frame) fail(400, 'Invalid request');
+      const dimension = `${frame.width},${frame.height}`;
+      const userId = request.userId;
+
+      if (format === 'text') {
+        const body = fields.body ?? '';
+        if (file || body.trim() === '') fail(400, 'Invalid request');
+        if (body.length > MAX_TEXT) fail(413, 'Request too large');
+        return insertMedia(ctx.db, { userId, format, title, body, duration: 0, dimension });
+      }
+
+      if (!file || file.length === 0) fail(400, 'Invalid request');
+      const stored = await storeFile(ctx.staticDir, userId, format, file, frame);
+      try {
+        const duration = format === 'image' ? PICTURE_SECONDS : stored.duration;
+        return insertMedia(ctx.db, { userId, format, title, body: stored.body, duration, dimension });
+      } catch (error) {
+        removeStored(stored.paths);
+        throw error;
+      }
+    });
+
+    app.patch<{ Params: { id: number }; Body: { title?: string; body?: string } }>(
+      '/medias/:id',
+      {
+        schema: {
+          params: idParams,
+          body: {
+            type: 'object',
+            properties: { title: { type: 'string', maxLength: MAX_TITLE }, body: { type: 'string', maxLength: MAX_TEXT } },
+          },
+        },
+      },
+      async (request) => {
+        const current = requireMedia(ctx.db, request.params.id);
+        const { title, body } = request.body;
+        if (current.format === 'text' && body !== undefined && body.trim() === '') fail(400, 'Invalid request');
+        return updateMedia(ctx.db, current.id, { title, body });
+      },
+    );
+
+    app.delete<{ Params: { id: number } }>('/medias/:id', { schema: { params: idParams } }, async (request) => {
+      const media = requireMedia(ctx.db, request.params.id);
+      // The pages the display fills itself and the picker's extras have no replacement once gone.
+      if (SPECIAL_MEDIA_IDS.includes(media.id)) fail(403, 'Invalid request');
+      // Slides, announcements and schedules showing it go with it (foreign keys), so none points at nothing.
+      ctx.db.prepare('DELETE FROM medias WHERE id = ?').run(media.id);
+      removeStored(storedPaths(ctx.staticDir, media.userId, media.format, media.body));
+      return media;
+    });
+
+    app.get<{ Params: { id: number } }>('/medias/:id', { schema: { params: idParams } }, async (request) => {
+      return findMedia(ctx.db, request.params.id) ?? fail(404, 'Not found');
+    });
+  },
+};

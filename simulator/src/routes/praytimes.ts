@@ -1,0 +1,234 @@
+import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule, SimContext } from '../context.ts';
+import { fail } from '../http-errors.ts';
+import { readUserSetting, type SettingRecord, writeSetting } from '../core/settings-store.ts';
+import { CITY_SEEDS, timezoneNear } from '../content/cities.ts';
+import { writeStatic } from '../content/media-files.ts';
+import { ownerId } from '../content/media-store.ts';
+import {
+  applyCorrections,
+  computeDay,
+  type Corrections,
+  dayEntries,
+  dayInZone,
+  type DayTimes,
+  DEFAULT_METHOD_ID,
+  isMethodId,
+  isTimezone,
+  parseManualRows,
+  type Place,
+  PRAYER_SLUGS,
+} from '../content/prayer-times.ts';
+import { addDays } from '../content/time-text.ts';
+import { readFirstSheet, templateWorkbook } from '../content/workbook.ts';
+import { findCity } from './cities.ts';
+
+/** Where the template workbook is served under /static/. */
+export const TEMPLATE_WORKBOOK = 'downloads/jadwal.xlsx';
+
+/** Longest city name kept. */
+const MAX_NAME = 100;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A coordinate typed as a number or sent as decimal text, within its range. */
+function coordinate(value: unknown, limit: number): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
+}
+
+function hostZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
+const FALLBACK_CITY = CITY_SEEDS[0];
+
+/** The place a settings record's `City` group stands for; a display never set up counts from the first city. */
+export function placeOf(setting: SettingRecord | undefined): Place {
+  const city = isObject(setting?.City) ? setting.City : {};
+  const latitude = coordinate(city.latitude, 90);
+  const longitude = coordinate(city.longitude, 180);
+  if (latitude === undefined || longitude === undefined) {
+    return { ...FALLBACK_CITY, calculationMethodId: DEFAULT_METHOD_ID };
+  }
+  const method = Number(city.calculationMethodId);
+  return {
+    latitude,
+    longitude,
+    timezone: isTimezone(city.timezone) ? city.timezone : timezoneNear(latitude, longitude, hostZone()),
+    calculationMethodId: isMethodId(method) ? method : DEFAULT_METHOD_ID,
+  };
+}
+
+function correctionsOf(setting: SettingRecord | undefined): Corrections {
+  const group = isObject(setting?.correction) ? setting.correction : {};
+  const out: Corrections = {};
+  for (const slug of PRAYER_SLUGS) {
+    const minutes = Number(group[slug]);
+    if (Number.isFinite(minutes)) out[slug] = minutes;
+  }
+  return out;
+}
+
+interface ManualRow extends DayTimes {
+  day: string;
+}
+
+/** The prayer times of one day for a user: the uploaded table when the location is manual, else computed. */
+export function timesOfDay(db: Database.Database, userId: number, setting: SettingRecord | undefined, day: string): DayTimes {
+  const place = placeOf(setting);
+  let times: DayTimes | undefined;
+  if (isObject(setting?.City) && setting.City.manual === true) {
+    const row = db
+      .prepare('SELECT * FROM manual_praytimes WHERE user_id = ? AND day = ?')
+      .get(userId, day.slice(5)) as ManualRow | undefined;
+    if (row) times = Object.fromEntries(PRAYER_SLUGS.map((slug) => [slug, row[slug]])) as DayTimes;
+  }
+  return applyCorrections(times ?? computeDay(place, day), correctionsOf(setting));
+}
+
+/** The next year with 29 February, from this one on: the template has a row for every day. */
+function leapYearFrom(year: number): number {
+  let y = year;
+  while (!(y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0))) y++;
+  return y;
+}
+
+/** Writes the template workbook with the computed times of a place, so an edit starts from close values. */
+async function writeTemplate(ctx: SimContext, place: Place): Promise<void> {
+  const year = leapYearFrom(ctx.now().getFullYear());
+  const days = Array.from({ length: 366 }, (_, i) => {
+    const day = addDays(`${year}-01-01`, i);
+    return { day, times: computeDay(place, day) };
+  });
+  writeStatic(ctx.staticDir, TEMPLATE_WORKBOOK, await templateWorkbook(days));
+}
+
+/** Settles the location a remote sent: a listed city by id, or a new place with name, coordinates and method. */
+function cityFromBody(db: Database.Database, body: unknown): Record<string, unknown> {
+  if (!isObject(body)) fail(400, 'Invalid request');
+  if (body.id !== undefined && body.id !== null) {
+    const id = Number(body.id);
+    if (!Number.isInteger(id)) fail(400, 'Invalid request');
+    return { ...(findCity(db, id) ?? fail(404, 'Not found')) };
+  }
+  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  const latitude = coordinate(body.latitude, 90);
+  const longitude = coordinate(body.longitude, 180);
+  const method = body.calculationMethodId === undefined ? DEFAULT_METHOD_ID : Number(body.calculationMethodId);
+  if (!name || name.length > MAX_NAME || latitude === undefined || longitude === undefined || !isMethodId(method)) {
+    fail(400, 'Invalid request');
+  }
+  // A place added by hand has no id; its clock is that of the nearest listed city.
+  return {
+    name,
+    timezone: timezoneNear(latitude, longitude, hostZone()),
+    latitude: String(latitude),
+    longitude: String(longitude),
+    calculationMethodId: method,
+  };
+}
+
+/** The rows and city name of a manual upload: JSON rows as the remote reads them, or the workbook itself. */
+async function manualUpload(request: FastifyRequest): Promise<{ rows: unknown; city: unknown }> {
+  if (!request.isMultipart()) {
+    const body = request.body;
+    if (!isObject(body)) fail(400, 'Invalid request');
+    return { rows: body.data, city: body.city };
+  }
+  let workbook: Buffer | undefined;
+  let city: unknown;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      if (part.fieldname === 'file' && !workbook) workbook = data;
+      else fail(400, 'Invalid request');
+    } else if (part.fieldname === 'city') {
+      city = part.value;
+    }
+  }
+  if (!workbook) fail(400, 'Invalid workbook');
+  const rows = await readFirstSheet(workbook);
+  // The first row holds the column titles.
+  return { rows: rows.slice(1), city };
+}
+
+/** The prayer-time location, manual tables and today's times. */
+export const praytimesModule: RouteModule = {
+  name: 'praytimes',
+  schema: `
+    CREATE TABLE IF NOT EXISTS manual_praytimes (
+      user_id INTEGER NOT NULL,
+      day TEXT NOT NULL,
+      imsak TEXT NOT NULL,
+      fajr TEXT NOT NULL,
+      syuruq TEXT NOT NULL,
+      dhuhr TEXT NOT NULL,
+      asr TEXT NOT NULL,
+      maghrib TEXT NOT NULL,
+      isha TEXT NOT NULL,
+      PRIMARY KEY (user_id, day)
+    );`,
+  async seed(ctx) {
+    await writeTemplate(ctx, placeOf(readUserSetting(ctx.db, ownerId(ctx.db))));
+  },
+  register(app, ctx) {
+    const settingOf = (userId: number) => readUserSetting(ctx.db, userId) ?? fail(404, 'Not found');
+
+    app.post('/praytimes', async (request) => {
+      const setting = settingOf(request.userId);
+      const City = cityFromBody(ctx.db, request.body);
+      const saved = ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM manual_praytimes WHERE user_id = ?').run(request.userId);
+        return writeSetting(ctx.db, setting.id, { ...setting, City });
+      })();
+      // The download then starts from this place's own times; the location is saved either way.
+      await writeTemplate(ctx, placeOf(saved)).catch((error: unknown) =>
+        console.error('[simulator] prayer-time workbook not rewritten:', error),
+      );
+      return saved;
+    });
+
+    app.post('/praytimes/manual-praytime', async (request) => {
+      const setting = settingOf(request.userId);
+      const { rows, city } = await manualUpload(request);
+      const table = parseManualRows(rows);
+      if (typeof city !== 'string' || city.trim() === '' || city.length > MAX_NAME) fail(400, 'Invalid request');
+      const current = isObject(setting.City) ? setting.City : {};
+      const place = placeOf(setting);
+      const { id: _listedId, ...rest } = current;
+      const City = {
+        ...rest,
+        name: city.trim(),
+        timezone: place.timezone,
+        latitude: String(place.latitude),
+        longitude: String(place.longitude),
+        calculationMethodId: place.calculationMethodId,
+        manual: true,
+      };
+      return ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM manual_praytimes WHERE user_id = ?').run(request.userId);
+        const insert = ctx.db.prepare(
+          `INSERT INTO manual_praytimes (user_id, day, imsak, fajr, syuruq, dhuhr, asr, maghrib, isha)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        );
+        for (const [day, t] of table) {
+          insert.run(request.userId, day, t.imsak, t.fajr, t.syuruq, t.dhuhr, t.asr, t.maghrib, t.isha);
+        }
+        return writeSetting(ctx.db, setting.id, { ...setting, City });
+      })();
+    });
+
+    // The remote's one caller leaves the last segment empty, so any value (or none) means "today".
+    const today = async (request: FastifyRequest) => {
+      const setting = readUserSetting(ctx.db, request.userId);
+      const day = dayInZone(ctx.now(), placeOf(setting).timezone);
+      return dayEntries(day, timesOfDay(ctx.db, request.userId, setting, day));
+    };
+    app.get('/praytimes/today', today);
+    app.get('/praytimes/today/', today);
+    app.get('/praytimes/today/:param', today);
+  },
+};

@@ -1,0 +1,204 @@
+import type Database from 'better-sqlite3';
+import type { RouteModule } from '../context.ts';
+import { fail } from '../http-errors.ts';
+import { findMedia, type MediaRecord, requireMedia } from '../content/media-store.ts';
+import { checkWindow, nextWeight, swapPlaces } from '../content/ordering.ts';
+import { arrangeBody, idParams, idSchema, TRANSITIONS } from './schemas.ts';
+
+const RULES = ['periodic', 'relative', 'absolute'] as const;
+type Rule = (typeof RULES)[number];
+
+const PRAYERS = ['fajr', 'syuruq', 'dhuhr', 'jumat', 'asr', 'maghrib', 'isha'];
+const MIN_SECONDS = 10;
+const MIN_OFFSET_SECONDS = 60;
+const DAY_SECONDS = 86_400;
+
+interface ScheduleRow {
+  id: number;
+  media_id: number;
+  played_rule: Rule;
+  played_at: string;
+  duration: number;
+  transition: string;
+  muted: string;
+  amplifier: number | null;
+  weight: number;
+}
+
+/** A jumbotron schedule: what plays full-screen, and when. */
+export interface ScheduleRecord {
+  id: number;
+  playedRule: Rule;
+  playedAt: Record<string, unknown>;
+  duration: number;
+  transition: string;
+  muted: number | boolean;
+  amplifier?: boolean;
+  mediaId: number;
+  Medium: MediaRecord | null;
+  weight: number;
+}
+
+interface ScheduleBody {
+  playedRule: Rule;
+  playedAt: Record<string, unknown>;
+  duration: number;
+  transition: string;
+  muted?: number | boolean;
+  amplifier?: boolean;
+  mediaId: number;
+}
+
+const scheduleBody = {
+  type: 'object',
+  required: ['playedRule', 'playedAt', 'duration', 'transition', 'mediaId'],
+  properties: {
+    playedRule: { type: 'string', enum: RULES },
+    playedAt: { type: 'object' },
+    duration: { type: 'number', minimum: MIN_SECONDS, maximum: DAY_SECONDS },
+    transition: { type: 'string', enum: TRANSITIONS },
+    muted: { anyOf: [{ type: 'number' }, { type: 'boolean' }] },
+    amplifier: { type: 'boolean' },
+    mediaId: idSchema,
+  },
+} as const;
+
+/** A list of whole numbers within bounds, as chosen in the editor; answered sorted and without repeats. */
+function numberList(value: unknown, min: number, max: number, allowEmpty: boolean): number[] {
+  if (!Array.isArray(value) || (!allowEmpty && value.length === 0)) fail(400, 'Invalid request');
+  if (!value.every((n) => Number.isInteger(n) && n >= min && n <= max)) fail(400, 'Invalid request');
+  return [...new Set(value as number[])].sort((a, b) => a - b);
+}
+
+/** Checks `playedAt` for its kind and keeps only the members that kind has. */
+export function cleanPlayedAt(rule: Rule, at: Record<string, unknown>): Record<string, unknown> {
+  if (rule === 'absolute') {
+    const seconds = at.seconds ?? 0;
+    if (!Number.isInteger(seconds) || (seconds as number) < 0 || (seconds as number) > 59) fail(400, 'Invalid request');
+    return {
+      months: numberList(at.months, 1, 12, true),
+      weekdays: numberList(at.weekdays ?? [], 0, 6, true),
+      dates: numberList(at.dates ?? [], 1, 31, true),
+      hours: numberList(at.hours, 0, 23, false),
+      minutes: numberList(at.minutes, 0, 59, false),
+      seconds,
+    };
+  }
+  checkWindow(at.start, at.stop);
+  if (rule === 'periodic') {
+    const offset = at.beforeAfterSecond ?? 0;
+    if (typeof offset !== 'number' || !Number.isFinite(offset)) fail(400, 'Invalid request');
+    return { start: at.start, stop: at.stop, beforeAfterSecond: offset };
+  }
+  const offset = at.beforeAfterSecond;
+  if (!Number.isInteger(offset) || (offset as number) < MIN_OFFSET_SECONDS || (offset as number) > DAY_SECONDS) {
+    fail(400, 'Invalid request');
+  }
+  if (at.timing !== 'before' && at.timing !== 'after') fail(400, 'Invalid request');
+  if (typeof at.prayerSlug !== 'string' || !PRAYERS.includes(at.prayerSlug)) fail(400, 'Invalid request');
+  return { beforeAfterSecond: offset, timing: at.timing, prayerSlug: at.prayerSlug, start: at.start, stop: at.stop };
+}
+
+function checkMedia(db: Database.Database, body: ScheduleBody): void {
+  const media = requireMedia(db, body.mediaId);
+  // A periodic item is seen, not heard: the display has nothing to show for a bare sound.
+  if (body.playedRule === 'periodic' && media.format === 'audio') fail(400, 'Invalid request');
+}
+
+/** Jumbotron schedules: periodic ones in their arranged order, relative and absolute ones by time. */
+export const schedulesModule: RouteModule = {
+  name: 'schedules',
+  schema: `
+    CREATE TABLE IF NOT EXISTS schedules (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      media_id INTEGER NOT NULL REFERENCES medias(id) ON DELETE CASCADE,
+      played_rule TEXT NOT NULL,
+      played_at TEXT NOT NULL,
+      duration INTEGER NOT NULL,
+      transition TEXT NOT NULL,
+      muted TEXT NOT NULL DEFAULT '0',
+      amplifier INTEGER,
+      weight INTEGER NOT NULL
+    );`,
+  register(app, ctx) {
+    const toRecord = (row: ScheduleRow): ScheduleRecord => ({
+      id: row.id,
+      playedRule: row.played_rule,
+      playedAt: JSON.parse(row.played_at) as Record<string, unknown>,
+      duration: row.duration,
+      transition: row.transition,
+      // Kept as sent: 1/0 from a new schedule, true/false once its switch was used.
+      muted: JSON.parse(row.muted) as number | boolean,
+      ...(row.amplifier === null ? {} : { amplifier: row.amplifier === 1 }),
+      mediaId: row.media_id,
+      Medium: findMedia(ctx.db, row.media_id) ?? null,
+      weight: row.weight,
+    });
+    const find = (id: number) => {
+      const row = ctx.db.prepare('SELECT * FROM schedules WHERE id = ?').get(id) as ScheduleRow | undefined;
+      return row ? toRecord(row) : fail(404, 'Not found');
+    };
+    const columns = (body: ScheduleBody, current?: ScheduleRecord) => {
+      checkMedia(ctx.db, body);
+      const amplifier = body.amplifier ?? current?.amplifier;
+      return [
+        body.mediaId,
+        body.playedRule,
+        JSON.stringify(cleanPlayedAt(body.playedRule, body.playedAt)),
+        Math.round(body.duration),
+        body.transition,
+        JSON.stringify(body.muted ?? current?.muted ?? 0),
+        amplifier === undefined ? null : amplifier ? 1 : 0,
+      ];
+    };
+
+    app.get('/schedules', async () =>
+      (ctx.db.prepare('SELECT * FROM schedules ORDER BY weight, id').all() as ScheduleRow[]).map(toRecord),
+    );
+
+    app.post<{ Body: ScheduleBody }>('/schedules', { schema: { body: scheduleBody } }, async (request) => {
+      const values = columns(request.body);
+      const id = ctx.db.transaction(() => {
+        const { lastInsertRowid } = ctx.db
+          .prepare(
+            `INSERT INTO schedules (media_id, played_rule, played_at, duration, transition, muted, amplifier, weight)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(...values, nextWeight(ctx.db, 'schedules'));
+        return Number(lastInsertRowid);
+      })();
+      return find(id);
+    });
+
+    app.patch<{ Params: { id: number }; Body: ScheduleBody }>(
+      '/schedules/:id',
+      { schema: { params: idParams, body: scheduleBody } },
+      async (request) => {
+        const current = find(request.params.id);
+        const values = columns(request.body, current);
+        ctx.db
+          .prepare(
+            `UPDATE schedules SET media_id = ?, played_rule = ?, played_at = ?, duration = ?, transition = ?, muted = ?,
+             amplifier = ? WHERE id = ?`,
+          )
+          .run(...values, current.id);
+        return find(current.id);
+      },
+    );
+
+    app.delete<{ Params: { id: number } }>('/schedules/:id', { schema: { params: idParams } }, async (request) => {
+      const schedule = find(request.params.id);
+      ctx.db.prepare('DELETE FROM schedules WHERE id = ?').run(schedule.id);
+      return schedule;
+    });
+
+    app.post<{ Body: { push: number; pull: number } }>(
+      '/schedules/arrange',
+      { schema: { body: arrangeBody } },
+      async (request) => {
+        swapPlaces(ctx.db, 'schedules', request.body.push, request.body.pull);
+        return { push: request.body.push, pull: request.body.pull };
+      },
+    );
+  },
+};

@@ -1,0 +1,53 @@
+/** JSON schema pieces shared by the content routes; Fastify answers a mismatch with 400 "Invalid request". */
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+export const userParams = {
+  type: 'object',
+  required: ['userId'],
+  properties: { userId: { type: 'integer', minimum: 1 } },
+} as const;
+
+/** "YYYY-MM-DD HH:mm"; whether the day exists is checked in code. */
+export const momentSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$' } as const;
+/** "YYYY-MM-DD". */
+export const daySchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+/** "HH:mm" on a 24-hour clock. */
+export const timeSchema = { type: 'string', pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' } as const;
+
+/** A record id: a whole number from 1. */
+export const idSchema = { type: 'integer', minimum: 1 } as const;
+
+/** The body of every `arrange` call: two neighbours, upper first. */
+export const arrangeBody = {
+  type: 'object',
+  required: ['push', 'pull'],
+  properties: { push: idSchema, pull: idSchema },
+} as const;
+
+/** Entry effects of slides and jumbotron schedules. */
+export const TRANSITIONS = [
+  'random',
+  'fade',
+  'slideUp',
+  'slideDown',
+  'slideLeft',
+  'slideRight',
+  'fullSlideUp',
+  'fullSlideDown',
+  'fullSlideLeft',
+  'fullSlideRight',
+  'zoomIn',
+  'zoomOut',
+  'rotateLeft',
+  'rotateRight',
+  'skewLeft',
+  'skewRight',
+] as const;
+
+/** The display window meaning "always". */
+export const ALL_TIME = { start: '2000-01-01 00:00', stop: '2100-12-31 23:59' } as const;
