@@ -14,6 +14,8 @@ export const ERROR_KEYS = [
   'Wifi password can not have space',
   'Sermon already exists on this date',
   'Sermon date must be a Friday',
+  'Event already exists on that date',
+  'Holiday already exists on that date',
   'Invalid workbook',
   'Server error',
   'Cannot connect to wifi',
