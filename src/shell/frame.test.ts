@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectionNoticeText, createSearchToggle, directBaseUrl, widgetColor, tabKeys, tabSelection } from './frame';
+import { directBaseUrl } from '@/link/discovery';
+import { connectionNoticeText, createSearchToggle, widgetColor, tabKeys, tabSelection } from './frame';
 
 vi.mock('@/locales', () => ({ msg: (k: string) => k }));
 

@@ -1,10 +1,7 @@
-import { DIRECT_ADDRESS, DISPLAY_PORT } from '@/config';
+import { directBaseUrl } from '@/link/discovery';
 import { msg } from '@/locales';
 
 type Translate = (key: string) => string;
-
-/** The base URL discovery takes when the display answers on its own access point. */
-export const directBaseUrl = (): string => `http://${DIRECT_ADDRESS}:${DISPLAY_PORT}`;
 
 /** Text of the connection notice: how the phone reaches the display, and over which network when not directly. */
 export function connectionNoticeText(apiUrl: string, wifi: string, t: Translate): string {

@@ -2,6 +2,7 @@ import { computed, ref, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { languages, setLanguage, t, type LanguageCode } from '@/locales';
 import { dayjs, setDateLocale } from '@/locales/dates';
+import { addressOf } from '@/link/discovery';
 import { setAuthToken } from '@/link/http';
 import { checkWifi, fetchDeviceInfo } from '@/link/hardware';
 import { fetchUserSetting, fetchVersion } from '@/link/settings';
@@ -53,13 +54,6 @@ export function isTooOld(digits: string): boolean {
 export function ssidOf(reply: unknown): string {
   const parts = String(reply ?? '').split('"');
   return parts.length >= 3 ? parts[1] : '';
-}
-
-/** The address part of a base URL: the text between "//" and the port's ":". */
-export function addressOf(apiUrl: string): string {
-  const rest = apiUrl.includes('//') ? apiUrl.slice(apiUrl.indexOf('//') + 2) : apiUrl;
-  const colon = rest.lastIndexOf(':');
-  return colon >= 0 ? rest.slice(0, colon) : rest;
 }
 
 /** Where the old app lives: the display's scheme and address on the default port. */

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory } from 'vue-router';
+import { VApp } from 'vuetify/components';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { usePlatform } from '@/platform';
+import { createAppRouter } from './router';
+import { useAppStore } from './store';
+import { createRemoteVuetify } from './vuetify';
+import { stopClockHandOver } from './useLogin';
+import LoginScreen from './LoginScreen.vue';
+
+const version = vi.hoisted(() => ({ reply: '5.15.0' }));
+vi.mock('@/link/users', () => ({ login: vi.fn() }));
+vi.mock('@/link/settings', () => ({ fetchUserSetting: vi.fn(), fetchVersion: () => Promise.resolve(version.reply) }));
+vi.mock('@/link/hardware', () => ({ fetchDeviceInfo: vi.fn(), checkWifi: vi.fn() }));
+vi.mock('@/link/http', () => ({ setAuthToken: vi.fn() }));
+vi.mock('@/link/socket', () => ({
+  emitJoin: vi.fn(),
+  emitSyncDatetime: vi.fn(),
+  socketConnected: { value: false },
+  socketExists: () => false,
+  onSaveSetting: () => () => undefined,
+}));
+
+let fake: FakePlatform;
+let wrapper: VueWrapper | undefined;
+
+async function showLogin() {
+  const store = useAppStore();
+  const router = createAppRouter(createMemoryHistory());
+  await router.push('/login');
+  wrapper = mount(defineComponent({ render: () => h(VApp, () => h(LoginScreen)) }), {
+    attachTo: document.body,
+    global: { plugins: [router, createRemoteVuetify()], stubs: { transition: false, 'transition-group': false } },
+  });
+  await flushPromises();
+  return store;
+}
+
+const byTest = (name: string) => document.querySelector<HTMLElement>(`[data-test="${name}"]`);
+const text = () => document.body.textContent ?? '';
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  fake = createFakePlatform();
+  fake.kv.entries.set('remoteLang', 'en');
+  usePlatform(fake);
+  version.reply = '5.15.0';
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  document.body.innerHTML = '';
+  stopClockHandOver();
+});
+
+describe('Login screen', () => {
+  it('waits for the display, then shows the card with the version and the address', async () => {
+    const store = await showLogin();
+    expect(byTest('login-waiting')?.textContent).toContain('can only used if Zavin device is turned on');
+    expect(byTest('login-card')).toBeNull();
+    store.mutate({ property: 'apiUrl', with: 'http://127.0.0.5:5000' });
+    await flushPromises();
+    expect(byTest('login-waiting')).toBeNull();
+    expect(byTest('login-heading')?.textContent).toBe(`Zavin ${store.version.frontend.slice(0, 3)}`);
+    expect(byTest('login-address')?.textContent).toBe('IP Address: 127.0.0.5');
+  });
+
+  it('the language dialog stays up when the user taps beside it', async () => {
+    const store = await showLogin();
+    store.mutate({ property: 'apiUrl', with: 'http://127.0.0.5:5000' });
+    await flushPromises();
+    byTest('login-language')!.click();
+    await flushPromises();
+    expect(byTest('language-ms')).not.toBeNull();
+    const scrim = document.querySelector<HTMLElement>('.v-overlay__scrim')!;
+    // The widget kit counts a tap outside only when the press started outside too.
+    scrim.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    scrim.click();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await flushPromises();
+    expect(byTest('language-ms')).not.toBeNull();
+    byTest('language-ms')!.click();
+    await flushPromises();
+    expect(fake.kv.entries.get('remoteLang')).toBe('ms');
+  });
+
+  it('an old display gets only the way to the old app, with the local address in bold', async () => {
+    version.reply = '5.9.8';
+    const store = await showLogin();
+    store.mutate({ property: 'apiUrl', with: 'http://127.0.0.5:5000' });
+    await flushPromises();
+    const dialog = byTest('open-old-app')!.closest('.v-overlay')!;
+    expect(dialog.textContent).toContain('This application is only for Zavin 515 and above');
+    expect(dialog.querySelector('b')?.textContent).toBe('https://zavin.local');
+    byTest('open-old-app')!.click();
+    await flushPromises();
+    expect(fake.openedWindows).toEqual(['http://127.0.0.5/']);
+    expect(byTest('open-old-app')).not.toBeNull();
+  });
+
+  it('no display found: the four hints and a restart that forgets the login', async () => {
+    fake.credentials.entries.set('token', '{}');
+    const store = await showLogin();
+    store.mutate({ property: 'noServer', with: true });
+    await flushPromises();
+    expect(text()).toContain('Zavin device not found');
+    expect(document.querySelectorAll('ol li')).toHaveLength(4);
+    expect(text()).toContain('Your phone/PC is already connected to zavin wifi.');
+    byTest('restart-app')!.click();
+    await flushPromises();
+    expect(fake.credentials.entries.has('token')).toBe(false);
+    expect(fake.reloadCount).toBe(1);
+  });
+});

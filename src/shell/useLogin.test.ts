@@ -1,0 +1,370 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory } from 'vue-router';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { usePlatform } from '@/platform';
+import { language, setLanguage } from '@/locales';
+import { createAppRouter } from './router';
+import { useAppStore } from './store';
+import { clockText, isTooOld, oldAppUrl, ssidOf, stopClockHandOver, useLogin, versionDigits } from './useLogin';
+
+/** A failed call as the link reports it: with the display's message key, or with no answer at all. */
+class LinkFailure extends Error {
+  constructor(readonly key: string | null) {
+    super(key ?? 'no answer');
+  }
+}
+
+const link = vi.hoisted(() => ({
+  calls: [] as string[],
+  login: vi.fn(),
+  fetchUserSetting: vi.fn(),
+  fetchVersion: vi.fn(),
+  fetchDeviceInfo: vi.fn(),
+  checkWifi: vi.fn(),
+  setAuthToken: vi.fn(),
+  emitJoin: vi.fn(),
+  emitSyncDatetime: vi.fn(),
+  setDateLocale: vi.fn(),
+  connected: { value: false },
+  exists: false,
+}));
+
+vi.mock('@/link/users', () => ({ login: link.login }));
+vi.mock('@/link/settings', () => ({ fetchUserSetting: link.fetchUserSetting, fetchVersion: link.fetchVersion }));
+vi.mock('@/link/hardware', () => ({ fetchDeviceInfo: link.fetchDeviceInfo, checkWifi: link.checkWifi }));
+vi.mock('@/link/http', () => ({ setAuthToken: link.setAuthToken }));
+vi.mock('@/link/socket', () => ({
+  emitJoin: link.emitJoin,
+  emitSyncDatetime: link.emitSyncDatetime,
+  socketConnected: link.connected,
+  socketExists: () => link.exists,
+  onSaveSetting: () => () => undefined,
+}));
+vi.mock('@/link/errors', () => ({
+  errorKey: (err: unknown) => (err instanceof LinkFailure && err.key) || 'No connection to the display',
+}));
+vi.mock('@/locales/dates', async (original) => ({
+  ...(await original<typeof import('@/locales/dates')>()),
+  setDateLocale: link.setDateLocale,
+}));
+
+const TOKEN = 'raw-token-1';
+const loginReply = { id: 7, token: TOKEN, user: 'admin' };
+const settingReply = { identity: { license: 'LIC-42', locale: 'ms' }, City: { name: 'Bogor' } };
+
+function logged(name: string, result: () => unknown) {
+  return (...args: unknown[]) => {
+    link.calls.push(args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(',')})` : name);
+    return result();
+  };
+}
+
+let fake: FakePlatform;
+
+function answerNormally() {
+  link.calls = [];
+  link.login.mockImplementation(logged('login', () => Promise.resolve({ ...loginReply })));
+  link.fetchUserSetting.mockImplementation(
+    logged('fetchUserSetting', () => Promise.resolve(structuredClone(settingReply))),
+  );
+  link.fetchVersion.mockResolvedValue('5.15.0');
+  link.fetchDeviceInfo.mockImplementation(logged('fetchDeviceInfo', () => Promise.resolve({ platform: 'raspi' })));
+  link.checkWifi.mockResolvedValue('wlan0 ESSID:"Masjid Net"');
+  link.setAuthToken.mockImplementation(logged('setAuthToken', () => undefined));
+  link.emitJoin.mockImplementation(logged('emitJoin', () => undefined));
+  link.setDateLocale.mockImplementation(logged('setDateLocale', () => undefined));
+}
+
+/** Mounts a bare component that uses the composable, on the Login route, the way the screen does. */
+async function showLogin(apiUrl = 'http://127.0.0.5:5000') {
+  const store = useAppStore();
+  store.mutate({ property: 'apiUrl', with: apiUrl });
+  const router = createAppRouter(createMemoryHistory());
+  await router.push('/login');
+  let login!: ReturnType<typeof useLogin>;
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        login = useLogin();
+        return () => null;
+      },
+    }),
+    { global: { plugins: [router] } },
+  );
+  mounted.push(wrapper);
+  await login.open();
+  await flushPromises();
+  return { store, router, login, wrapper };
+}
+
+const rp = () => fake.credentials.entries.get('rp');
+
+const mounted: { unmount(): void }[] = [];
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  setActivePinia(createPinia());
+  fake = createFakePlatform();
+  usePlatform(fake);
+  // English, so notices read as their keys; the first-start case clears it.
+  fake.kv.entries.set('remoteLang', 'en');
+  answerNormally();
+  link.connected.value = false;
+  link.exists = false;
+  setLanguage('en');
+});
+
+afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount();
+  stopClockHandOver();
+  vi.useRealTimers();
+});
+
+describe('opening the screen', () => {
+  it('on a first start speaks Indonesian and keeps "id"', async () => {
+    fake.kv.entries.delete('remoteLang');
+    const { login } = await showLogin();
+    expect(fake.kv.entries.get('remoteLang')).toBe('id');
+    expect(language.value).toBe('id');
+    expect(login.language.value?.code).toBe('id');
+  });
+
+  it.each([
+    { stored: { status: '1', value: 'secret' }, password: 'secret', ticked: true },
+    { stored: { status: '0', value: null }, password: null, ticked: false },
+    { stored: null, password: null, ticked: false },
+  ])('remembered password $stored fills $password', async ({ stored, password, ticked }) => {
+    if (stored) fake.credentials.entries.set('rp', JSON.stringify(stored));
+    const { login } = await showLogin();
+    expect(login.password.value).toBe(password);
+    expect(login.savePassword.value).toBe(ticked);
+  });
+
+  it('keeps a stored language and writes nothing', async () => {
+    fake.kv.entries.set('remoteLang', 'ms');
+    const { login } = await showLogin();
+    expect(language.value).toBe('ms');
+    expect(login.language.value?.code).toBe('ms');
+  });
+
+  it('a chosen language applies at once and is kept', async () => {
+    const { login } = await showLogin();
+    login.languageDialog.value = true;
+    login.selectLanguage(login.choices.value.find((c) => c.code === 'en')!);
+    await flushPromises();
+    expect(language.value).toBe('en');
+    expect(fake.kv.entries.get('remoteLang')).toBe('en');
+    expect(login.languageDialog.value).toBe(false);
+  });
+});
+
+describe('version check', () => {
+  it.each([
+    { reply: '5.9.8', server: '598', dialog: true },
+    { reply: '5.10.0', server: '5100', dialog: false },
+    { reply: '5.15.0', server: '5150', dialog: false },
+  ])('version $reply → $server, old-version dialog $dialog', async ({ reply, server, dialog }) => {
+    link.fetchVersion.mockResolvedValue(reply);
+    const { login, store } = await showLogin();
+    expect(store.version).toEqual({ server, frontend: store.version.frontend });
+    expect(store.version.frontend).not.toBe('');
+    expect(login.oldVersionDialog.value).toBe(dialog);
+  });
+
+  it('waits for the display to be found, then asks once', async () => {
+    const { store } = await showLogin('');
+    expect(link.fetchVersion).not.toHaveBeenCalled();
+    store.mutate({ property: 'apiUrl', with: 'http://127.0.0.5:5000' });
+    await flushPromises();
+    expect(link.fetchVersion).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed version request shows the error and no dialog', async () => {
+    link.fetchVersion.mockRejectedValue(new LinkFailure('Server error'));
+    const { login, store } = await showLogin();
+    expect(store.snackbar).toMatchObject({ text: 'Server error', color: 'red', value: true });
+    expect(login.oldVersionDialog.value).toBe(false);
+  });
+});
+
+describe('logging in', () => {
+  it('with an empty password shows a notice, sends nothing and leaves rp alone', async () => {
+    const { login, store } = await showLogin();
+    login.password.value = '';
+    await login.login();
+    expect(store.snackbar).toMatchObject({ text: 'Password cannot be empty', color: 'red', value: true });
+    expect(link.login).not.toHaveBeenCalled();
+    expect(rp()).toBeUndefined();
+    expect(login.busy.value).toBe(false);
+  });
+
+  it('remembers a wrong password when asked to, and shows the display’s error', async () => {
+    link.login.mockRejectedValue(new LinkFailure('Wrong password'));
+    const { login, store, router } = await showLogin();
+    login.password.value = 'wrong';
+    login.savePassword.value = true;
+    await login.login();
+    expect(JSON.parse(rp()!)).toEqual({ status: '1', value: 'wrong' });
+    expect(store.snackbar).toMatchObject({ text: 'Wrong password', color: 'red' });
+    expect(store.user.token).toBe('');
+    expect(router.currentRoute.value.path).toBe('/login');
+    expect(login.busy.value).toBe(false);
+  });
+
+  it('records "not remembered" when the box is unticked', async () => {
+    fake.credentials.entries.set('rp', JSON.stringify({ status: '1', value: 'old' }));
+    const { login } = await showLogin();
+    login.password.value = 'secret';
+    login.savePassword.value = false;
+    await login.login();
+    expect(JSON.parse(rp()!)).toEqual({ status: '0', value: null });
+  });
+
+  it('runs the steps in order and opens the Dashboard', async () => {
+    const { login, store, router } = await showLogin();
+    login.password.value = 'secret';
+    await login.login();
+    await flushPromises();
+    expect(link.calls).toEqual([
+      'login("admin","secret")',
+      `setAuthToken("${TOKEN}")`,
+      'fetchUserSetting(7)',
+      'emitJoin("LIC-42")',
+      'fetchDeviceInfo',
+      'setDateLocale("ms")',
+    ]);
+    expect(store.user).toMatchObject({ id: 7, token: TOKEN });
+    expect(JSON.parse(fake.credentials.entries.get('token')!)).toMatchObject(loginReply);
+    expect(store.setting).toEqual(settingReply);
+    expect(store.platform).toBe('raspi');
+    expect(store.wifi).toBe('Masjid Net');
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(login.busy.value).toBe(false);
+  });
+
+  it('stays on Login, logged in, when the settings record cannot be loaded', async () => {
+    link.fetchUserSetting.mockRejectedValue(new LinkFailure('Not found'));
+    const { login, store, router } = await showLogin();
+    login.password.value = 'secret';
+    await login.login();
+    expect(store.snackbar).toMatchObject({ text: 'Not found', color: 'red' });
+    expect(store.user.token).toBe(TOKEN);
+    expect(link.setAuthToken).toHaveBeenCalledWith(TOKEN);
+    expect(fake.credentials.entries.has('token')).toBe(true);
+    expect(link.emitJoin).not.toHaveBeenCalled();
+    expect(router.currentRoute.value.path).toBe('/login');
+    expect(login.busy.value).toBe(false);
+  });
+
+  it('a login with no answer at all says so and leaves the form usable', async () => {
+    link.login.mockRejectedValueOnce(new LinkFailure(null));
+    const { login, store, router } = await showLogin();
+    login.password.value = 'secret';
+    await login.login();
+    expect(store.snackbar).toMatchObject({ text: 'No connection to the display', color: 'red' });
+    expect(login.busy.value).toBe(false);
+    await login.login();
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/');
+  });
+
+  it('without device info leaves the platform empty and still goes on', async () => {
+    link.fetchDeviceInfo.mockRejectedValue(new LinkFailure('Server error'));
+    const { login, store, router } = await showLogin();
+    login.password.value = 'secret';
+    await login.login();
+    expect(store.platform).toBe('');
+    expect(router.currentRoute.value.path).toBe('/');
+  });
+
+  it('a failed wifi check leaves wifi as it was and shows nothing', async () => {
+    link.checkWifi.mockRejectedValue(new LinkFailure('Server error'));
+    const { login, store } = await showLogin();
+    store.mutate({ property: 'wifi', with: 'Earlier' });
+    login.password.value = 'secret';
+    await login.login();
+    await flushPromises();
+    expect(store.wifi).toBe('Earlier');
+    expect(store.snackbar.value).toBeUndefined();
+  });
+});
+
+describe('clock hand-over', () => {
+  it('sends the phone’s clock once, within a second of the socket connecting, even after the screen is gone', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 6, 9, 5, 7), toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const { wrapper } = await showLogin();
+    link.exists = true;
+    vi.advanceTimersByTime(2000);
+    mounted.splice(mounted.indexOf(wrapper), 1);
+    wrapper.unmount();
+    vi.advanceTimersByTime(1000);
+    link.connected.value = true;
+    expect(link.emitSyncDatetime).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(link.emitSyncDatetime).toHaveBeenCalledTimes(1);
+    expect(link.emitSyncDatetime).toHaveBeenCalledWith('2026-03-06 09:05:11');
+    vi.advanceTimersByTime(10000);
+    expect(link.emitSyncDatetime).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ways out', () => {
+  it('restarting forgets the login and reloads', async () => {
+    fake.credentials.entries.set('token', '{"id":7}');
+    const { login, store } = await showLogin();
+    store.mutate({ property: 'user', with: { id: 7, user: 'admin', token: TOKEN } });
+    await login.restartApp();
+    expect(fake.credentials.entries.has('token')).toBe(false);
+    expect(store.user).toEqual({ id: 0, user: '', token: '' });
+    expect(fake.reloadCount).toBe(1);
+  });
+
+  it('opens the old app at the display’s address on the default port, once the platform is ready', async () => {
+    fake = createFakePlatform({ ready: false });
+    usePlatform(fake);
+    fake.kv.entries.set('remoteLang', 'en');
+    const { login } = await showLogin('http://127.0.0.5:5000');
+    const opening = login.openOldApp();
+    await nextTick();
+    expect(fake.openedWindows).toEqual([]);
+    fake.signalReady();
+    await opening;
+    expect(fake.openedWindows).toEqual(['http://127.0.0.5/']);
+  });
+});
+
+describe('reply readers', () => {
+  it.each([
+    ['5.9.8', '598', true],
+    ['5.10.0', '5100', false],
+    ['"5.15.0"', '5150', false],
+    ['', '', false],
+    ['unknown', 'unknown', false],
+  ])('version %j → %j, too old %s', (reply, digits, old) => {
+    expect(versionDigits(reply)).toBe(digits);
+    expect(isTooOld(digits)).toBe(old);
+  });
+
+  it.each([
+    ['wlan0 ESSID:"Masjid Net"', 'Masjid Net'],
+    ['"A" and "B"', 'A'],
+    ['wlan0 not connected', ''],
+    ['one "quote only', ''],
+  ])('check-wifi %j → SSID %j', (reply, ssid) => {
+    expect(ssidOf(reply)).toBe(ssid);
+  });
+
+  it.each([
+    ['http://192.168.250.250:5000', 'http://192.168.250.250/'],
+    ['http://127.0.0.5:5000', 'http://127.0.0.5/'],
+  ])('old app of %s is %s', (apiUrl, url) => {
+    expect(oldAppUrl(apiUrl)).toBe(url);
+  });
+
+  it('writes the clock on a 24-hour face', () => {
+    expect(clockText(new Date(2026, 11, 31, 23, 4, 5))).toBe('2026-12-31 23:04:05');
+  });
+});
