@@ -8,7 +8,7 @@ import { Server as SocketServer } from 'socket.io';
 import type { RouteModule, SimContext, SimulatorConfig } from './context';
 import { DisplayError } from './http-errors';
 import { markSeeded, openDatabase } from './db';
-import { installAuth } from './core/auth';
+import { installAuth, internalSecret } from './core/auth';
 import { DisplayClock } from './core/clock';
 import { DisplayState } from './core/display-state';
 import { createHardwareModule } from './core/hardware';
@@ -16,6 +16,7 @@ import { installSocket } from './core/socket';
 import { settingsModule } from './core/settings';
 import { usersModule } from './core/users';
 import { contentRoutes } from './routes/index';
+import { createScreenModule } from './screen/screen';
 
 /** Largest JSON body; files come as multipart, which has its own limits. */
 const BODY_LIMIT = 2 * 1024 * 1024;
@@ -83,6 +84,7 @@ export async function startSimulator(config: SimulatorConfig): Promise<RunningSi
   const clock = new DisplayClock(db);
   const ctx: SimContext = { config, db, staticDir, io, now: () => clock.now() };
   const display = new DisplayState(config.eventLog);
+  const secret = internalSecret();
 
   try {
     // Core modules come first: content seeds may read the user and the settings record.
@@ -90,6 +92,7 @@ export async function startSimulator(config: SimulatorConfig): Promise<RunningSi
       usersModule,
       settingsModule,
       createHardwareModule(display, clock),
+      createScreenModule(display, clock, secret),
       ...contentRoutes,
     ];
     for (const module of modules) if (module.schema) db.exec(module.schema);
@@ -99,7 +102,7 @@ export async function startSimulator(config: SimulatorConfig): Promise<RunningSi
     }
 
     installErrors(app, remoteDir);
-    installAuth(app, db);
+    installAuth(app, db, secret);
     await app.register(cors, { origin: true });
     await app.register(multipart, {
       limits: { fileSize: config.maxUploadMb * 1024 * 1024, files: 4, fields: 50, fieldSize: 1024 * 1024, parts: 60 },

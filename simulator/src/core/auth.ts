@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DisplayError } from '../http-errors';
@@ -30,11 +31,31 @@ export function userForToken(db: Database.Database, token: string): number | und
   return row?.user_id;
 }
 
+/** Header of the simulator's own in-process requests (the screen page's data); never valid from outside. */
+export const INTERNAL_HEADER = 'x-display-internal';
+
+/** A secret that lets `app.inject` read as the display's first user; it lives only in this process's memory. */
+export function internalSecret(): string {
+  return crypto.randomBytes(32).toString('hex');
+}
+
+function sameSecret(given: string | string[] | undefined, secret: string): boolean {
+  if (typeof given !== 'string' || given.length !== secret.length) return false;
+  return crypto.timingSafeEqual(Buffer.from(given), Buffer.from(secret));
+}
+
 /** Every route but the open ones needs the raw login token in `Authorization`. */
-export function installAuth(app: FastifyInstance, db: Database.Database): void {
+export function installAuth(app: FastifyInstance, db: Database.Database, secret: string): void {
   app.decorateRequest('userId', 0);
   app.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS' || isOpen(request)) return;
+    if (sameSecret(request.headers[INTERNAL_HEADER], secret)) {
+      const first = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number } | undefined;
+      if (first) {
+        request.userId = first.id;
+        return;
+      }
+    }
     const token = request.headers.authorization?.trim();
     const userId = token ? userForToken(db, token) : undefined;
     if (userId === undefined) throw new DisplayError(401, 'Login required');
