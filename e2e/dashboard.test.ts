@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { describeInBrowser, eventually, texts, useRig, visibleText } from './harness';
-import { backButton, DASHBOARD_TILES, dashboardTile, logIn, statusValue, waitForRoute } from './screens';
+import { describeInBrowser, escapeRegExp, STEP_MS, texts, useRig, visibleText } from './harness';
+import { backButton, DASHBOARD_TILES, dashboardTile, labelsOf, logIn, statusValue, waitForRoute } from './screens';
 
 const tiles = [
   { label: 'Media Library', route: '/library' },
@@ -40,17 +40,14 @@ describeInBrowser('Dashboard', () => {
     expect(await statusValue(page, 'latlong').innerText()).toContain(latLong);
 
     const space = await rig.display.get<{ free: string; size: string }>('/hardwares/free-space');
-    await eventually(async () =>
-      (await statusValue(page, 'free-space').innerText()).includes(`${space.free} ${t('of')} ${space.size}`),
-    );
+    await expect
+      .poll(() => statusValue(page, 'free-space').innerText(), { timeout: STEP_MS })
+      .toBe(`${space.free} ${t('of')} ${space.size}`);
 
     const good = visibleText(t('good <70&#8451;'));
-    const temperature = await eventually(async () => {
-      const line = await statusValue(page, 'temperature').innerText();
-      return line.includes(good) ? line : null;
-    }, 6000);
-    expect(temperature).toMatch(/\d/);
-    expect(temperature).not.toContain(t('Not detected'));
+    await expect
+      .poll(() => statusValue(page, 'temperature').innerText(), { timeout: 6000 })
+      .toMatch(new RegExp(`^\\d+(\\.\\d+)? \\(${escapeRegExp(good)}\\)$`));
   });
 
   it('opens every tile in order and comes back with the back button', async () => {
@@ -58,8 +55,7 @@ describeInBrowser('Dashboard', () => {
     const t = await texts('id');
     await logIn(page, t);
 
-    const shown = (await page.locator(DASHBOARD_TILES).allInnerTexts()).map((s) => s.trim());
-    expect(shown).toEqual(tiles.map((tile) => t(tile.label)));
+    expect(await labelsOf(page.locator(DASHBOARD_TILES))).toEqual(tiles.map((tile) => t(tile.label)));
 
     for (const tile of tiles) {
       await dashboardTile(page, t, tile.label).click();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeInBrowser, serveRemoteAlone, startDisplay, texts, useRig, type Display } from './harness';
+import { describeInBrowser, serveRemoteElsewhere, startDisplay, texts, useRig, type Display } from './harness';
 import { waitForLoginCard } from './screens';
 
 // Discovery gives up 10 s after start; leave room for the page load around it.
@@ -7,11 +7,11 @@ const NOT_FOUND_MS = 16000;
 
 describeInBrowser('Discovery when no display answers', () => {
   const rig = useRig({ display: false });
-  let elsewhere: Awaited<ReturnType<typeof serveRemoteAlone>>;
+  let elsewhere: Awaited<ReturnType<typeof serveRemoteElsewhere>>;
   let display: Display | undefined;
 
   beforeAll(async () => {
-    elsewhere = await serveRemoteAlone();
+    elsewhere = await serveRemoteElsewhere();
   });
   afterAll(async () => {
     await display?.stop();

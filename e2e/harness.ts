@@ -149,10 +149,11 @@ const contentTypes: Record<string, string> = {
 };
 
 /**
- * Serves the built remote from another loopback address, so that nothing answers at the display address
- * baked into it (start no display meanwhile). Unknown paths get index.html, as a history-mode app needs.
+ * Serves the built remote from another loopback address, the way the phone app holds its own files: the remote
+ * keeps working when the display goes away, and with no display started nothing answers at the baked address.
+ * Unknown paths get index.html.
  */
-export async function serveRemoteAlone(): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveRemoteElsewhere(): Promise<{ url: string; close(): Promise<void> }> {
   const built = remoteBuild();
   const rootDir = resolve(built.dir);
   const last = Number(built.address.split('.')[3]);
@@ -232,6 +233,10 @@ async function table(lang: string): Promise<Table> {
     tables.set(lang, found);
   }
   return found;
+}
+
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** Markup keys ("good <70&#8451;") as the page shows them. */

@@ -7,7 +7,7 @@ import {
   eventually,
   LARGE_PHONE,
   PHONE,
-  serveRemoteAlone,
+  serveRemoteElsewhere,
   texts,
   useRig,
   type Rig,
@@ -43,6 +43,12 @@ function measure(args: { selector: string; min: number }) {
     // A control inside a bigger tappable one (an icon inside a tile) is reached through its parent.
     const outer = el.parentElement?.closest<HTMLElement>(args.selector);
     if (outer && outer.getBoundingClientRect().height >= args.min) continue;
+    // A control under a modal's scrim cannot be tapped at all; one below the fold can, after a scroll.
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const onScreen = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+    const hit = onScreen ? document.elementFromPoint(x, y) : null;
+    if (onScreen && hit && !el.contains(hit) && !hit.contains(el)) continue;
     if (box.height < args.min) {
       const name = (el.innerText || el.getAttribute('aria-label') || el.getAttribute('data-test') || el.tagName).trim();
       low.push(`${name.replace(/\s+/g, ' ')} (${Math.round(box.height)} px)`);
@@ -67,11 +73,11 @@ async function phoneOn(rig: Rig, url: string | null, viewport: Viewport) {
 
 describeInBrowser('Look of the first screens on a phone', () => {
   const rig = useRig({ display: false });
-  let elsewhere: Awaited<ReturnType<typeof serveRemoteAlone>>;
+  let elsewhere: Awaited<ReturnType<typeof serveRemoteElsewhere>>;
 
   beforeAll(async () => {
     await mkdir(shots, { recursive: true });
-    elsewhere = await serveRemoteAlone();
+    elsewhere = await serveRemoteElsewhere();
   });
   afterAll(async () => {
     await elsewhere?.close();

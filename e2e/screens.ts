@@ -92,3 +92,14 @@ export async function chooseFrameMenu(page: Page, t: T, labelKey: string): Promi
 export function statusValue(page: Page, line: 'location' | 'latlong' | 'temperature' | 'free-space'): Locator {
   return page.locator(`[data-test="status-${line}"]`);
 }
+
+/** The visible labels of a list of tiles, without the ligature names of their icons. */
+export async function labelsOf(tiles: Locator): Promise<string[]> {
+  return tiles.evaluateAll((els) =>
+    els.map((el) => {
+      const copy = el.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('.v-icon, .material-icons').forEach((icon) => icon.remove());
+      return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
+    }),
+  );
+}

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeInBrowser, texts, useRig } from './harness';
-import { dashboardTile, logIn, SETTINGS_ENTRIES, waitForLoginCard, waitForRoute } from './screens';
+import { dashboardTile, labelsOf, logIn, SETTINGS_ENTRIES, waitForLoginCard, waitForRoute } from './screens';
 
 const allEntries = [
   'Identity',
@@ -36,8 +36,7 @@ describeInBrowser('Settings menu, by what the display is', () => {
 
     const entries = page.locator(SETTINGS_ENTRIES);
     await entries.first().waitFor();
-    const shown = (await entries.allInnerTexts()).map((s) => s.trim());
-    expect(shown).toEqual(allEntries.filter((key) => !missing.includes(key)).map(t));
+    expect(await labelsOf(entries)).toEqual(allEntries.filter((key) => !missing.includes(key)).map(t));
 
     await entries.filter({ hasText: t('Identity') }).click();
     await waitForRoute(page, '/identity');
@@ -56,10 +55,14 @@ describeInBrowser('Settings menu, by what the display is', () => {
     const title = page.getByText(t('This application is only for Zavin 515 and above'), { exact: true });
     if (old) {
       await title.waitFor();
-      // The old app lives on the display's default HTTP port, not on the REST port.
+      // The old app lives on the display's default HTTP port, not on the REST port; answer for it here.
+      const oldApp = `http://${new URL(rig.display.url).hostname}/`;
+      await context.route(oldApp, (route) => route.fulfill({ contentType: 'text/html', body: '<p>old app</p>' }));
       const opened = context.waitForEvent('page');
       await page.getByRole('button', { name: t('Open old version app') }).click();
-      expect((await opened).url()).toBe(`http://${new URL(rig.display.url).hostname}/`);
+      const popup = await opened;
+      await popup.waitForLoadState('domcontentloaded');
+      expect(popup.url()).toBe(oldApp);
       // Nothing closes it: a tap beside it and Escape leave it up.
       await page.mouse.click(5, 5);
       await page.keyboard.press('Escape');
