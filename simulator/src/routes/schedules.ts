@@ -57,7 +57,6 @@ const scheduleBody = {
     playedAt: { type: 'object' },
     duration: { type: 'number', minimum: MIN_SECONDS, maximum: DAY_SECONDS },
     transition: { type: 'string', enum: TRANSITIONS },
-    muted: { anyOf: [{ type: 'number' }, { type: 'boolean' }] },
     amplifier: { type: 'boolean' },
     mediaId: idSchema,
   },
@@ -100,6 +99,10 @@ export function cleanPlayedAt(rule: Rule, at: Record<string, unknown>): Record<s
 }
 
 function checkMedia(db: Database.Database, body: ScheduleBody): void {
+  // Checked here rather than in the schema, whose type coercion would turn true into 1 or the other way round.
+  if (body.muted !== undefined && typeof body.muted !== 'number' && typeof body.muted !== 'boolean') {
+    fail(400, 'Invalid request');
+  }
   const media = requireMedia(db, body.mediaId);
   // A periodic item is seen, not heard: the display has nothing to show for a bare sound.
   if (body.playedRule === 'periodic' && media.format === 'audio') fail(400, 'Invalid request');
