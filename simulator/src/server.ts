@@ -30,6 +30,8 @@ export interface RunningSimulator {
   io: SocketServer;
   ctx: SimContext;
   display: DisplayState;
+  /** Whether this start created and seeded the data folder. */
+  freshData: boolean;
 }
 
 /** Fastify's own failures, in the display's error convention. */
@@ -134,5 +136,5 @@ export async function startSimulator(config: SimulatorConfig): Promise<RunningSi
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  return { url: `http://${host}:${port}`, close: () => app.close(), app, io, ctx, display };
+  return { url: `http://${host}:${port}`, close: () => app.close(), app, io, ctx, display, freshData: fresh };
 }
