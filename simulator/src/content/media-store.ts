@@ -93,7 +93,17 @@ export function insertMedia(db: Database.Database, media: NewMedia): MediaRecord
       `INSERT INTO medias (id, user_id, format, title, body, duration, dimension, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(media.id ?? null, media.userId, media.format, media.title, media.body, media.duration, media.dimension, now, now);
+    .run(
+      media.id ?? null,
+      media.userId,
+      media.format,
+      media.title,
+      media.body,
+      media.duration,
+      media.dimension,
+      now,
+      now,
+    );
   return findMedia(db, Number(lastInsertRowid))!;
 }
 

@@ -95,13 +95,18 @@ export function shiftTime(time: string, minutes: number): string {
   return `${twoDigits(Math.floor(total / 60))}:${twoDigits(total % 60)}`;
 }
 
-/** Adds the settings' minute corrections to a day's times; Imsak follows the corrected Fajr. */
+/**
+ * Adds the settings' minute corrections to a day's times. Imsak is set by its distance to Fajr, so it moves with
+ * Fajr's correction as well as its own.
+ */
 export function applyCorrections(times: DayTimes, corrections: Corrections): DayTimes {
+  const minutes = (slug: PrayerSlug) => {
+    const value = corrections[slug];
+    return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  };
   const out = { ...times };
-  for (const slug of PRAYER_SLUGS) {
-    const minutes = corrections[slug];
-    if (typeof minutes === 'number' && Number.isFinite(minutes)) out[slug] = shiftTime(out[slug], minutes);
-  }
+  for (const slug of PRAYER_SLUGS)
+    out[slug] = shiftTime(times[slug], minutes(slug) + (slug === 'imsak' ? minutes('fajr') : 0));
   return out;
 }
 

@@ -53,7 +53,8 @@ export const citiesModule: RouteModule = {
       'INSERT INTO cities (name, timezone, latitude, longitude, calculation_method_id) VALUES (?, ?, ?, ?, ?)',
     );
     ctx.db.transaction(() => {
-      for (const c of CITY_SEEDS) insert.run(c.name, c.timezone, String(c.latitude), String(c.longitude), REGIONAL_METHOD_ID);
+      for (const c of CITY_SEEDS)
+        insert.run(c.name, c.timezone, String(c.latitude), String(c.longitude), REGIONAL_METHOD_ID);
     })();
   },
   register(app, ctx) {

@@ -52,11 +52,12 @@ export const eventsModule: RouteModule = {
     );`,
   register(app, ctx) {
     const listOf = (userId: number) =>
-      (ctx.db.prepare('SELECT * FROM events WHERE user_id = ? ORDER BY date, id').all(userId) as EventRow[]).map(toRecord);
+      (ctx.db.prepare('SELECT * FROM events WHERE user_id = ? ORDER BY date, id').all(userId) as EventRow[]).map(
+        toRecord,
+      );
     const find = (id: number, userId: number) => {
       const row = ctx.db.prepare('SELECT * FROM events WHERE id = ? AND user_id = ?').get(id, userId) as
-        | EventRow
-        | undefined;
+        EventRow | undefined;
       return row ? toRecord(row) : fail(404, 'Not found');
     };
     const ownUser = (userId: number, requestUser: number) => {
@@ -65,10 +66,14 @@ export const eventsModule: RouteModule = {
 
     app.get('/events', async (request) => listOf(request.userId));
 
-    app.get<{ Params: { userId: number } }>('/events/user/:userId', { schema: { params: userParams } }, async (request) => {
-      ownUser(request.params.userId, request.userId);
-      return listOf(request.userId);
-    });
+    app.get<{ Params: { userId: number } }>(
+      '/events/user/:userId',
+      { schema: { params: userParams } },
+      async (request) => {
+        ownUser(request.params.userId, request.userId);
+        return listOf(request.userId);
+      },
+    );
 
     app.get<{ Params: { userId: number } }>(
       '/events/user/:userId/next',
@@ -101,7 +106,9 @@ export const eventsModule: RouteModule = {
         const current = find(request.params.id, request.userId);
         ctx.db.transaction(() => {
           checkEvent(ctx.db, request.userId, request.body, current.id);
-          ctx.db.prepare('UPDATE events SET name = ?, date = ? WHERE id = ?').run(request.body.name, request.body.date, current.id);
+          ctx.db
+            .prepare('UPDATE events SET name = ?, date = ? WHERE id = ?')
+            .run(request.body.name, request.body.date, current.id);
         })();
         return find(current.id, request.userId);
       },

@@ -88,7 +88,11 @@ function hijriCorrection(db: Database.Database, userId: number): number {
  * A user's holidays in the order they come round, each with its next Hijri date, and the first enabled one as
  * `next` (an object without id when none is enabled).
  */
-export function holidaysOf(db: Database.Database, userId: number, today: string): { all: HolidayRecord[]; next: HolidayRecord | object } {
+export function holidaysOf(
+  db: Database.Database,
+  userId: number,
+  today: string,
+): { all: HolidayRecord[]; next: HolidayRecord | object } {
   const correction = hijriCorrection(db, userId);
   const rows = db.prepare('SELECT * FROM holidays WHERE user_id = ?').all(userId) as HolidayRow[];
   const all = rows
@@ -137,10 +141,14 @@ export const holidaysModule: RouteModule = {
 
     app.get('/holidays', async (request) => holidaysOf(ctx.db, request.userId, today()));
 
-    app.get<{ Params: { userId: number } }>('/holidays/user/:userId', { schema: { params: userParams } }, async (request) => {
-      if (request.params.userId !== request.userId) fail(404, 'Not found');
-      return holidaysOf(ctx.db, request.userId, today());
-    });
+    app.get<{ Params: { userId: number } }>(
+      '/holidays/user/:userId',
+      { schema: { params: userParams } },
+      async (request) => {
+        if (request.params.userId !== request.userId) fail(404, 'Not found');
+        return holidaysOf(ctx.db, request.userId, today());
+      },
+    );
 
     app.post<{ Body: HolidayBody }>('/holidays', { schema: { body: holidayBody } }, async (request) => {
       const body = request.body;

@@ -63,7 +63,9 @@ export function nextSermon(db: Database.Database, today: string, userId?: number
   const row = (
     userId === undefined
       ? db.prepare('SELECT * FROM khotbahs WHERE date >= ? ORDER BY date, id LIMIT 1').get(today)
-      : db.prepare('SELECT * FROM khotbahs WHERE user_id = ? AND date >= ? ORDER BY date, id LIMIT 1').get(userId, today)
+      : db
+          .prepare('SELECT * FROM khotbahs WHERE user_id = ? AND date >= ? ORDER BY date, id LIMIT 1')
+          .get(userId, today)
   ) as SermonRow | undefined;
   return row && toRecord(row);
 }
@@ -96,8 +98,7 @@ export const khotbahsModule: RouteModule = {
   register(app, ctx) {
     const find = (id: number, userId: number) => {
       const row = ctx.db.prepare('SELECT * FROM khotbahs WHERE id = ? AND user_id = ?').get(id, userId) as
-        | SermonRow
-        | undefined;
+        SermonRow | undefined;
       return row ? toRecord(row) : fail(404, 'Not found');
     };
 
@@ -125,7 +126,14 @@ export const khotbahsModule: RouteModule = {
           .prepare(
             'INSERT INTO khotbahs (user_id, date, on_ticker, on_jumbotron, jumbotron_duration, created_at) VALUES (?, ?, ?, ?, ?, ?)',
           )
-          .run(request.userId, body.date, body.onTicker, body.onJumbotron, body.jumbotronDuration ?? 0, new Date().toISOString());
+          .run(
+            request.userId,
+            body.date,
+            body.onTicker,
+            body.onJumbotron,
+            body.jumbotronDuration ?? 0,
+            new Date().toISOString(),
+          );
         return Number(lastInsertRowid);
       })();
       return find(id, request.userId);
@@ -140,8 +148,16 @@ export const khotbahsModule: RouteModule = {
         ctx.db.transaction(() => {
           checkSermon(ctx.db, request.userId, body, current.id);
           ctx.db
-            .prepare('UPDATE khotbahs SET date = ?, on_ticker = ?, on_jumbotron = ?, jumbotron_duration = ? WHERE id = ?')
-            .run(body.date, body.onTicker, body.onJumbotron, body.jumbotronDuration ?? current.jumbotronDuration, current.id);
+            .prepare(
+              'UPDATE khotbahs SET date = ?, on_ticker = ?, on_jumbotron = ?, jumbotron_duration = ? WHERE id = ?',
+            )
+            .run(
+              body.date,
+              body.onTicker,
+              body.onJumbotron,
+              body.jumbotronDuration ?? current.jumbotronDuration,
+              current.id,
+            );
         })();
         return find(current.id, request.userId);
       },

@@ -43,7 +43,9 @@ type Resource = keyof typeof samples;
 const mediaFor = (resource: Resource) => (resource === 'tickers' ? textId : pictureId);
 
 const ids = async (resource: Resource) =>
-  ((await display.api(`/${resource}`)).body as { id: number | string }[]).map((r) => r.id).filter((id) => typeof id === 'number');
+  ((await display.api(`/${resource}`)).body as { id: number | string }[])
+    .map((r) => r.id)
+    .filter((id) => typeof id === 'number');
 
 describe.each(['slides', 'tickers', 'schedules'] as const)('/%s', (resource) => {
   it('creates records with their media nested and lists them in order of creation', async () => {
@@ -60,7 +62,8 @@ describe.each(['slides', 'tickers', 'schedules'] as const)('/%s', (resource) => 
 
   it('swaps two neighbours on arrange, and the same pair swaps them back', async () => {
     const [a, b, c] = (await ids(resource)).slice(-3);
-    const arrange = (push: number, pull: number) => display.api(`/${resource}/arrange`, { method: 'POST', json: { push, pull } });
+    const arrange = (push: number, pull: number) =>
+      display.api(`/${resource}/arrange`, { method: 'POST', json: { push, pull } });
     expect((await arrange(b, c)).status).toBe(200);
     expect((await ids(resource)).slice(-3)).toEqual([a, c, b]);
     expect((await arrange(a, c)).status).toBe(200);
@@ -85,7 +88,8 @@ describe.each(['slides', 'tickers', 'schedules'] as const)('/%s', (resource) => 
   it('updates a record and deletes it', async () => {
     const [id] = (await ids(resource)).slice(-1);
     const changed = { ...samples[resource](mediaFor(resource)), start: '2030-01-01 08:00', stop: '2030-02-01 08:00' };
-    const body = resource === 'schedules' ? { ...changed, playedAt: { start: changed.start, stop: changed.stop } } : changed;
+    const body =
+      resource === 'schedules' ? { ...changed, playedAt: { start: changed.start, stop: changed.stop } } : changed;
     const reply = await display.api(`/${resource}/${id}`, { method: 'PATCH', json: body });
     expect(reply.status).toBe(200);
     const window = resource === 'schedules' ? (reply.body as { playedAt: object }).playedAt : reply.body;
@@ -104,11 +108,10 @@ describe.each(['slides', 'tickers', 'schedules'] as const)('/%s', (resource) => 
     ['a media id as a word', { mediaId: 'twelve' }],
   ])('refuses %s and stores nothing', async (_case, change) => {
     const before = await ids(resource);
-    const base = samples[resource](mediaFor(resource));
     const body =
       resource === 'schedules' && ('start' in change || 'stop' in change)
-        ? { ...base, playedAt: { ...base.playedAt, ...change } }
-        : { ...base, ...change };
+        ? { ...samples.schedules(pictureId), playedAt: { ...samples.schedules(pictureId).playedAt, ...change } }
+        : { ...samples[resource](mediaFor(resource)), ...change };
     const reply = await display.api(`/${resource}`, { method: 'POST', json: body });
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
@@ -127,11 +130,46 @@ describe('what each list accepts', () => {
     ['schedules', { ...samples.schedules(pictureId), duration: 9 }],
     ['schedules', samples.schedules(audioId)],
     ['schedules', { ...samples.schedules(pictureId), muted: 'yes' }],
-    ['schedules', { ...samples.schedules(pictureId), playedRule: 'relative', playedAt: { ...ALL, beforeAfterSecond: 59, timing: 'before', prayerSlug: 'fajr' } }],
-    ['schedules', { ...samples.schedules(pictureId), playedRule: 'relative', playedAt: { ...ALL, beforeAfterSecond: 300, timing: 'around', prayerSlug: 'fajr' } }],
-    ['schedules', { ...samples.schedules(pictureId), playedRule: 'absolute', playedAt: { months: [1], hours: [], minutes: [5], seconds: 0 } }],
-    ['schedules', { ...samples.schedules(pictureId), playedRule: 'absolute', playedAt: { months: [13], hours: [1], minutes: [5], seconds: 0 } }],
-    ['schedules', { ...samples.schedules(pictureId), playedRule: 'absolute', playedAt: { months: [1], hours: [1], minutes: [5], seconds: 75 } }],
+    [
+      'schedules',
+      {
+        ...samples.schedules(pictureId),
+        playedRule: 'relative',
+        playedAt: { ...ALL, beforeAfterSecond: 59, timing: 'before', prayerSlug: 'fajr' },
+      },
+    ],
+    [
+      'schedules',
+      {
+        ...samples.schedules(pictureId),
+        playedRule: 'relative',
+        playedAt: { ...ALL, beforeAfterSecond: 300, timing: 'around', prayerSlug: 'fajr' },
+      },
+    ],
+    [
+      'schedules',
+      {
+        ...samples.schedules(pictureId),
+        playedRule: 'absolute',
+        playedAt: { months: [1], hours: [], minutes: [5], seconds: 0 },
+      },
+    ],
+    [
+      'schedules',
+      {
+        ...samples.schedules(pictureId),
+        playedRule: 'absolute',
+        playedAt: { months: [13], hours: [1], minutes: [5], seconds: 0 },
+      },
+    ],
+    [
+      'schedules',
+      {
+        ...samples.schedules(pictureId),
+        playedRule: 'absolute',
+        playedAt: { months: [1], hours: [1], minutes: [5], seconds: 75 },
+      },
+    ],
   ] as const)('/%s refuses %j', async (resource, body) => {
     const reply = await display.api(`/${resource}`, { method: 'POST', json: body });
     expect(reply.status).toBe(400);
@@ -139,7 +177,16 @@ describe('what each list accepts', () => {
 
   it.each([
     ['an automatic announcement', 'tickers', samples.tickers(93)],
-    ['a sound at a prayer time', 'schedules', { ...samples.schedules(audioId), muted: 1, playedRule: 'relative', playedAt: { ...ALL, beforeAfterSecond: 300, timing: 'before', prayerSlug: 'jumat' } }],
+    [
+      'a sound at a prayer time',
+      'schedules',
+      {
+        ...samples.schedules(audioId),
+        muted: 1,
+        playedRule: 'relative',
+        playedAt: { ...ALL, beforeAfterSecond: 300, timing: 'before', prayerSlug: 'jumat' },
+      },
+    ],
     ['a special page on the jumbotron', 'schedules', samples.schedules(93)],
   ] as const)('takes %s', async (_case, resource, body) => {
     const reply = await display.api(`/${resource}`, { method: 'POST', json: body });
@@ -154,7 +201,15 @@ describe('what each list accepts', () => {
         muted: true,
         amplifier: false,
         playedRule: 'absolute',
-        playedAt: { months: [12, 1, 1], weekdays: [], dates: [], hours: [17, 11], minutes: [30, 15], seconds: 0, extra: 'x' },
+        playedAt: {
+          months: [12, 1, 1],
+          weekdays: [],
+          dates: [],
+          hours: [17, 11],
+          minutes: [30, 15],
+          seconds: 0,
+          extra: 'x',
+        },
       },
     });
     expect(reply.status).toBe(200);
@@ -176,9 +231,17 @@ describe('sermon line in the running text', () => {
       json: { date: friday, onTicker: 'Khotib: Ust. Ahmad', onJumbotron: 'Khotib: Ust. Ahmad\n', jumbotronDuration: 0 },
     });
     expect(sermon.status).toBe(200);
-    const list = (await display.api('/tickers')).body as { id: number | string; Medium: { body: string }; stop: string }[];
+    const list = (await display.api('/tickers')).body as {
+      id: number | string;
+      Medium: { body: string };
+      stop: string;
+    }[];
     const last = list[list.length - 1];
-    expect(last).toMatchObject({ id: `khotbah-${(sermon.body as { id: number }).id}`, Medium: { body: 'Khotib: Ust. Ahmad' }, stop: `${friday} 23:59` });
+    expect(last).toMatchObject({
+      id: `khotbah-${(sermon.body as { id: number }).id}`,
+      Medium: { body: 'Khotib: Ust. Ahmad' },
+      stop: `${friday} 23:59`,
+    });
     expect(list.slice(0, -1).every((t) => typeof t.id === 'number')).toBe(true);
   });
 });

@@ -36,23 +36,64 @@ function silentMp4(seconds: number): Buffer {
     vf.writeUInt32BE(flags);
     return box(type, vf, ...parts);
   };
-  const u32 = (...v: number[]) => Buffer.concat(v.map((x) => Buffer.from([x >>> 24, (x >>> 16) & 255, (x >>> 8) & 255, x & 255])));
+  const u32 = (...v: number[]) =>
+    Buffer.concat(v.map((x) => Buffer.from([x >>> 24, (x >>> 16) & 255, (x >>> 8) & 255, x & 255])));
   const u16 = (...v: number[]) => Buffer.concat(v.map((x) => Buffer.from([x >>> 8, x & 255])));
   const scale = 1000;
   const length = Math.round(seconds * scale);
   const matrix = u32(0x10000, 0, 0, 0, 0x10000, 0, 0, 0, 0x40000000);
-  const avc1 = box('avc1', Buffer.alloc(6), u16(1), u16(0, 0), u32(0, 0, 0), u16(320, 180), u32(0x480000, 0x480000, 0), u16(1), Buffer.alloc(32), u16(0x18, 0xffff));
-  const stbl = box('stbl', full('stsd', 0, u32(1), avc1), full('stts', 0, u32(0)), full('stsc', 0, u32(0)), full('stsz', 0, u32(0, 0)), full('stco', 0, u32(0)));
-  const minf = box('minf', full('vmhd', 1, u16(0, 0, 0, 0)), box('dinf', full('dref', 0, u32(1), full('url ', 1))), stbl);
+  const avc1 = box(
+    'avc1',
+    Buffer.alloc(6),
+    u16(1),
+    u16(0, 0),
+    u32(0, 0, 0),
+    u16(320, 180),
+    u32(0x480000, 0x480000, 0),
+    u16(1),
+    Buffer.alloc(32),
+    u16(0x18, 0xffff),
+  );
+  const stbl = box(
+    'stbl',
+    full('stsd', 0, u32(1), avc1),
+    full('stts', 0, u32(0)),
+    full('stsc', 0, u32(0)),
+    full('stsz', 0, u32(0, 0)),
+    full('stco', 0, u32(0)),
+  );
+  const minf = box(
+    'minf',
+    full('vmhd', 1, u16(0, 0, 0, 0)),
+    box('dinf', full('dref', 0, u32(1), full('url ', 1))),
+    stbl,
+  );
   const mdia = box(
     'mdia',
     full('mdhd', 0, u32(0, 0, scale, length), u16(0x55c4, 0)),
     full('hdlr', 0, u32(0), Buffer.from('vide'), u32(0, 0, 0), Buffer.from('Video\0')),
     minf,
   );
-  const trak = box('trak', full('tkhd', 3, u32(0, 0, 1, 0, length), u32(0, 0), u16(0, 0, 0, 0), matrix, u32(320 << 16, 180 << 16)), mdia);
-  const mvhd = full('mvhd', 0, u32(0, 0, scale, length), u32(0x10000), u16(0x100, 0), u32(0, 0), matrix, u32(0, 0, 0, 0, 0, 0), u32(2));
-  return Buffer.concat([box('ftyp', Buffer.from('isom'), u32(0x200), Buffer.from('isomiso2avc1mp41')), box('moov', mvhd, trak)]);
+  const trak = box(
+    'trak',
+    full('tkhd', 3, u32(0, 0, 1, 0, length), u32(0, 0), u16(0, 0, 0, 0), matrix, u32(320 << 16, 180 << 16)),
+    mdia,
+  );
+  const mvhd = full(
+    'mvhd',
+    0,
+    u32(0, 0, scale, length),
+    u32(0x10000),
+    u16(0x100, 0),
+    u32(0, 0),
+    matrix,
+    u32(0, 0, 0, 0, 0, 0),
+    u32(2),
+  );
+  return Buffer.concat([
+    box('ftyp', Buffer.from('isom'), u32(0x200), Buffer.from('isomiso2avc1mp41')),
+    box('moov', mvhd, trak),
+  ]);
 }
 
 const wav = toneWav([{ hz: 440, seconds: 2.5 }]);
@@ -65,7 +106,8 @@ function form(fields: Record<string, string>, file?: { data: Buffer; type: strin
 }
 
 let display: TestDisplay;
-const stat = (relative: string) => fs.statSync(path.join(display.sim.ctx.staticDir, relative), { throwIfNoEntry: false });
+const stat = (relative: string) =>
+  fs.statSync(path.join(display.sim.ctx.staticDir, relative), { throwIfNoEntry: false });
 const upload = (body: FormData) => display.api('/medias', { method: 'POST', body });
 const mediaList = async () => (await display.api('/medias')).body as Media[];
 
@@ -112,13 +154,18 @@ describe('uploads', () => {
   it('stores a picture under its real type whatever the client called it, with a thumbnail', async () => {
     // The remote sends a cropped picture as PNG data labelled with the original's type and extension.
     const reply = await upload(
-      form({ format: 'image', title: 'Front Gate At', dimension: '1920,1080' }, { data: await png(2400, 1350), type: 'image/jpeg', name: 'Front Gate At.jpeg' }),
+      form(
+        { format: 'image', title: 'Front Gate At', dimension: '1920,1080' },
+        { data: await png(2400, 1350), type: 'image/jpeg', name: 'Front Gate At.jpeg' },
+      ),
     );
     expect(reply.status).toBe(200);
     const media = reply.body as Media;
     expect(media).toMatchObject({ format: 'image', title: 'Front Gate At', dimension: '1920,1080' });
     expect(media.body).toMatch(/^[a-z0-9]+-[0-9a-f]{12}\.png$/);
-    const stored = await sharp(path.join(display.sim.ctx.staticDir, 'images', String(media.userId), media.body)).metadata();
+    const stored = await sharp(
+      path.join(display.sim.ctx.staticDir, 'images', String(media.userId), media.body),
+    ).metadata();
     // Scaled down into the target frame.
     expect([stored.width, stored.height]).toEqual([1920, 1080]);
     const thumb = await fetch(`${display.url}/static/images/${media.userId}/thumb/${media.body}`);
@@ -127,7 +174,12 @@ describe('uploads', () => {
   });
 
   it('never takes a path from the file name', async () => {
-    const reply = await upload(form({ format: 'image', title: 'escape-auto' }, { data: await png(40, 30), type: 'image/png', name: '../../../escape.png' }));
+    const reply = await upload(
+      form(
+        { format: 'image', title: 'escape-auto' },
+        { data: await png(40, 30), type: 'image/png', name: '../../../escape.png' },
+      ),
+    );
     expect(reply.status).toBe(200);
     expect((reply.body as Media).body).not.toContain('escape');
     expect(fs.existsSync(path.join(display.dataDir, 'escape.png'))).toBe(false);
@@ -135,7 +187,12 @@ describe('uploads', () => {
   });
 
   it('measures an audio file and serves it at the audio URL', async () => {
-    const reply = await upload(form({ format: 'audio', title: 'Bell-auto', dimension: '1920, 1080' }, { data: wav, type: 'audio/wav', name: 'Bell-auto.wav' }));
+    const reply = await upload(
+      form(
+        { format: 'audio', title: 'Bell-auto', dimension: '1920, 1080' },
+        { data: wav, type: 'audio/wav', name: 'Bell-auto.wav' },
+      ),
+    );
     expect(reply.status).toBe(200);
     const media = reply.body as Media;
     expect(media).toMatchObject({ format: 'audio', duration: 3, dimension: '1920,1080' });
@@ -144,7 +201,9 @@ describe('uploads', () => {
   });
 
   it('measures a film without sound from its movie header and gives it a JPEG still', async () => {
-    const reply = await upload(form({ format: 'video', title: 'Clip-auto' }, { data: silentMp4(7.5), type: 'video/mp4', name: 'Clip-auto.mp4' }));
+    const reply = await upload(
+      form({ format: 'video', title: 'Clip-auto' }, { data: silentMp4(7.5), type: 'video/mp4', name: 'Clip-auto.mp4' }),
+    );
     expect(reply.status).toBe(200);
     const media = reply.body as Media;
     expect(media).toMatchObject({ format: 'video', duration: 8 });
@@ -155,31 +214,63 @@ describe('uploads', () => {
   });
 
   it('keeps a text in the record itself', async () => {
-    const reply = await upload(form({ format: 'text', title: 'Friday prayer starts', body: 'Friday prayer starts at noon', file: 'null' }));
+    const reply = await upload(
+      form({ format: 'text', title: 'Friday prayer starts', body: 'Friday prayer starts at noon', file: 'null' }),
+    );
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ format: 'text', body: 'Friday prayer starts at noon', duration: 0 });
   });
 
   it.each([
-    ['a sound sent as a picture', { format: 'image', title: 'x-auto' }, { data: wav, type: 'image/png', name: 'x.png' }, 415, 'File type not allowed'],
-    ['a picture sent as a sound', { format: 'audio', title: 'x-auto' }, 'png', 415, 'File type not allowed'],
-    ['a picture sent as a film', { format: 'video', title: 'x-auto' }, 'png', 415, 'File type not allowed'],
-    ['a sound sent as a film', { format: 'video', title: 'x-auto' }, { data: wav, type: 'video/mp4', name: 'x.mp4' }, 415, 'File type not allowed'],
     [
-      'a vector picture, which could run scripts',
+      'a sound sent as a picture',
       { format: 'image', title: 'x-auto' },
-      { data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><script>alert(1)</script></svg>'), type: 'image/svg+xml', name: 'x.svg' },
+      { data: wav, type: 'image/png', name: 'x.png' },
       415,
       'File type not allowed',
     ],
-    ['text bytes as a picture', { format: 'image', title: 'x-auto' }, { data: Buffer.from('hello'), type: 'image/png', name: 'x.png' }, 415, 'File type not allowed'],
+    ['a picture sent as a sound', { format: 'audio', title: 'x-auto' }, 'png', 415, 'File type not allowed'],
+    ['a picture sent as a film', { format: 'video', title: 'x-auto' }, 'png', 415, 'File type not allowed'],
+    [
+      'a sound sent as a film',
+      { format: 'video', title: 'x-auto' },
+      { data: wav, type: 'video/mp4', name: 'x.mp4' },
+      415,
+      'File type not allowed',
+    ],
+    [
+      'a vector picture, which could run scripts',
+      { format: 'image', title: 'x-auto' },
+      {
+        data: Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><script>alert(1)</script></svg>',
+        ),
+        type: 'image/svg+xml',
+        name: 'x.svg',
+      },
+      415,
+      'File type not allowed',
+    ],
+    [
+      'text bytes as a picture',
+      { format: 'image', title: 'x-auto' },
+      { data: Buffer.from('hello'), type: 'image/png', name: 'x.png' },
+      415,
+      'File type not allowed',
+    ],
     ['a picture without a file', { format: 'image', title: 'x-auto' }, undefined, 400, 'Invalid request'],
     ['an unknown kind', { format: 'document', title: 'x-auto' }, 'png', 400, 'Invalid request'],
     ['no kind', { title: 'x-auto' }, 'png', 400, 'Invalid request'],
     ['an empty text', { format: 'text', title: '-auto', body: '  ' }, undefined, 400, 'Invalid request'],
     ['a text with a file', { format: 'text', title: 'x-auto', body: 'hello' }, 'png', 400, 'Invalid request'],
     ['a bad frame', { format: 'image', title: 'x-auto', dimension: 'wide' }, 'png', 400, 'Invalid request'],
-    ['a file over the size limit', { format: 'audio', title: 'x-auto' }, { data: Buffer.alloc(1024 * 1024 + 10), type: 'audio/wav', name: 'x.wav' }, 413, 'File too large'],
+    [
+      'a file over the size limit',
+      { format: 'audio', title: 'x-auto' },
+      { data: Buffer.alloc(1024 * 1024 + 10), type: 'audio/wav', name: 'x.wav' },
+      413,
+      'File too large',
+    ],
   ] as const)('refuses %s and stores nothing', async (_case, fields, file, status, key) => {
     const before = await mediaList();
     const files = fs.readdirSync(display.sim.ctx.staticDir, { recursive: true }).length;
@@ -214,10 +305,17 @@ describe('movie header', () => {
 
 describe('changes and deletes', () => {
   it('changes the title, and the body only of a text', async () => {
-    const picture = (await upload(form({ format: 'image', title: 'abc-auto' }, { data: await png(32, 18), type: 'image/png', name: 'a.png' }))).body as Media;
+    const picture = (
+      await upload(
+        form({ format: 'image', title: 'abc-auto' }, { data: await png(32, 18), type: 'image/png', name: 'a.png' }),
+      )
+    ).body as Media;
     const text = (await upload(form({ format: 'text', title: 'Old-auto', body: 'Old text' }))).body as Media;
 
-    const renamed = await display.api(`/medias/${picture.id}`, { method: 'PATCH', json: { ...picture, title: 'New title', body: '../settings/x.png' } });
+    const renamed = await display.api(`/medias/${picture.id}`, {
+      method: 'PATCH',
+      json: { ...picture, title: 'New title', body: '../settings/x.png' },
+    });
     expect(renamed.status).toBe(200);
     expect(renamed.body).toMatchObject({ title: 'New title', body: picture.body });
 
@@ -248,10 +346,20 @@ describe('changes and deletes', () => {
   });
 
   it('deletes a record with its files and the slides that showed it', async () => {
-    const media = (await upload(form({ format: 'image', title: 'Gone-auto' }, { data: await png(32, 18), type: 'image/png', name: 'g.png' }))).body as Media;
+    const media = (
+      await upload(
+        form({ format: 'image', title: 'Gone-auto' }, { data: await png(32, 18), type: 'image/png', name: 'g.png' }),
+      )
+    ).body as Media;
     const slide = await display.api('/slides', {
       method: 'POST',
-      json: { mediaId: media.id, duration: 12, transition: 'fade', start: '2000-01-01 00:00', stop: '2100-12-31 23:59' },
+      json: {
+        mediaId: media.id,
+        duration: 12,
+        transition: 'fade',
+        start: '2000-01-01 00:00',
+        stop: '2100-12-31 23:59',
+      },
     });
     expect(slide.status).toBe(200);
 
@@ -259,7 +367,9 @@ describe('changes and deletes', () => {
     expect((await mediaList()).some((m) => m.id === media.id)).toBe(false);
     expect(stat(`images/${media.userId}/${media.body}`)).toBeUndefined();
     expect(stat(`images/${media.userId}/thumb/${media.body}`)).toBeUndefined();
-    expect(((await display.api('/slides')).body as { mediaId: number }[]).some((s) => s.mediaId === media.id)).toBe(false);
+    expect(((await display.api('/slides')).body as { mediaId: number }[]).some((s) => s.mediaId === media.id)).toBe(
+      false,
+    );
   });
 
   it.each([90, 92, 93, 94, 95])('keeps the special media %i', async (id) => {

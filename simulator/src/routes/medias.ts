@@ -54,17 +54,72 @@ async function ensureTiles(ctx: SimContext): Promise<void> {
 async function seedMedia(ctx: SimContext): Promise<void> {
   const userId = ownerId(ctx.db);
   const pictures: { id: number; title: string; make: () => Promise<Buffer>; seconds: number }[] = [
-    { id: 90, title: 'Prayer schedule', make: () => specialPicture('Prayer schedule', '#ffd54f'), seconds: SPECIAL_SECONDS },
-    { id: 91, title: 'Prayer screen', make: () => backgroundPicture('', '#0d2b24', '#000000'), seconds: PICTURE_SECONDS },
-    { id: 92, title: 'Mosque identity', make: () => specialPicture('Mosque identity', '#80cbc4'), seconds: SPECIAL_SECONDS },
-    { id: 93, title: 'Upcoming holidays', make: () => specialPicture('Upcoming holidays', '#a5d6a7'), seconds: SPECIAL_SECONDS },
-    { id: 94, title: 'Upcoming sermons', make: () => specialPicture('Upcoming sermons', '#90caf9'), seconds: SPECIAL_SECONDS },
-    { id: 95, title: 'Upcoming events', make: () => specialPicture('Upcoming events', '#ffab91'), seconds: SPECIAL_SECONDS },
-    { id: 157, title: 'Isha background', make: () => backgroundPicture('Isha', '#0b1026', '#1f2a5a'), seconds: PICTURE_SECONDS },
-    { id: 158, title: 'Maghrib background', make: () => backgroundPicture('Maghrib', '#4a1c2c', '#e0653a'), seconds: PICTURE_SECONDS },
-    { id: 159, title: 'Asr background', make: () => backgroundPicture('Asr', '#7a4b12', '#e0a030'), seconds: PICTURE_SECONDS },
-    { id: 160, title: 'Dhuhr background', make: () => backgroundPicture('Dhuhr', '#0f5e8c', '#62b6e8'), seconds: PICTURE_SECONDS },
-    { id: 161, title: 'Fajr background', make: () => backgroundPicture('Fajr', '#101a3a', '#5a6fb0'), seconds: PICTURE_SECONDS },
+    {
+      id: 90,
+      title: 'Prayer schedule',
+      make: () => specialPicture('Prayer schedule', '#ffd54f'),
+      seconds: SPECIAL_SECONDS,
+    },
+    {
+      id: 91,
+      title: 'Prayer screen',
+      make: () => backgroundPicture('', '#0d2b24', '#000000'),
+      seconds: PICTURE_SECONDS,
+    },
+    {
+      id: 92,
+      title: 'Mosque identity',
+      make: () => specialPicture('Mosque identity', '#80cbc4'),
+      seconds: SPECIAL_SECONDS,
+    },
+    {
+      id: 93,
+      title: 'Upcoming holidays',
+      make: () => specialPicture('Upcoming holidays', '#a5d6a7'),
+      seconds: SPECIAL_SECONDS,
+    },
+    {
+      id: 94,
+      title: 'Upcoming sermons',
+      make: () => specialPicture('Upcoming sermons', '#90caf9'),
+      seconds: SPECIAL_SECONDS,
+    },
+    {
+      id: 95,
+      title: 'Upcoming events',
+      make: () => specialPicture('Upcoming events', '#ffab91'),
+      seconds: SPECIAL_SECONDS,
+    },
+    {
+      id: 157,
+      title: 'Isha background',
+      make: () => backgroundPicture('Isha', '#0b1026', '#1f2a5a'),
+      seconds: PICTURE_SECONDS,
+    },
+    {
+      id: 158,
+      title: 'Maghrib background',
+      make: () => backgroundPicture('Maghrib', '#4a1c2c', '#e0653a'),
+      seconds: PICTURE_SECONDS,
+    },
+    {
+      id: 159,
+      title: 'Asr background',
+      make: () => backgroundPicture('Asr', '#7a4b12', '#e0a030'),
+      seconds: PICTURE_SECONDS,
+    },
+    {
+      id: 160,
+      title: 'Dhuhr background',
+      make: () => backgroundPicture('Dhuhr', '#0f5e8c', '#62b6e8'),
+      seconds: PICTURE_SECONDS,
+    },
+    {
+      id: 161,
+      title: 'Fajr background',
+      make: () => backgroundPicture('Fajr', '#101a3a', '#5a6fb0'),
+      seconds: PICTURE_SECONDS,
+    },
   ];
   // Two calls made of plain tones: long enough to hear on the screen page, small enough to ship.
   const tones: { id: number; title: string; data: Buffer }[] = [
@@ -96,7 +151,15 @@ async function seedMedia(ctx: SimContext): Promise<void> {
   for (const p of files) {
     const body = `seed-${p.id}.jpg`;
     await storeSeedFile(ctx.staticDir, userId, 'image', body, p.data);
-    insertMedia(ctx.db, { id: p.id, userId, format: 'image', title: p.title, body, duration: p.seconds, dimension: DEFAULT_DIMENSION });
+    insertMedia(ctx.db, {
+      id: p.id,
+      userId,
+      format: 'image',
+      title: p.title,
+      body,
+      duration: p.seconds,
+      dimension: DEFAULT_DIMENSION,
+    });
   }
   for (const t of tones) {
     const body = `seed-${t.id}.wav`;
@@ -184,7 +247,10 @@ export const mediasModule: RouteModule = {
           params: idParams,
           body: {
             type: 'object',
-            properties: { title: { type: 'string', maxLength: MAX_TITLE }, body: { type: 'string', maxLength: MAX_TEXT } },
+            properties: {
+              title: { type: 'string', maxLength: MAX_TITLE },
+              body: { type: 'string', maxLength: MAX_TEXT },
+            },
           },
         },
       },

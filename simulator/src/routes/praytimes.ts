@@ -77,13 +77,17 @@ interface ManualRow extends DayTimes {
 }
 
 /** The prayer times of one day for a user: the uploaded table when the location is manual, else computed. */
-export function timesOfDay(db: Database.Database, userId: number, setting: SettingRecord | undefined, day: string): DayTimes {
+export function timesOfDay(
+  db: Database.Database,
+  userId: number,
+  setting: SettingRecord | undefined,
+  day: string,
+): DayTimes {
   const place = placeOf(setting);
   let times: DayTimes | undefined;
   if (isObject(setting?.City) && setting.City.manual === true) {
-    const row = db
-      .prepare('SELECT * FROM manual_praytimes WHERE user_id = ? AND day = ?')
-      .get(userId, day.slice(5)) as ManualRow | undefined;
+    const row = db.prepare('SELECT * FROM manual_praytimes WHERE user_id = ? AND day = ?').get(userId, day.slice(5)) as
+      ManualRow | undefined;
     if (row) times = Object.fromEntries(PRAYER_SLUGS.map((slug) => [slug, row[slug]])) as DayTimes;
   }
   return applyCorrections(times ?? computeDay(place, day), correctionsOf(setting));

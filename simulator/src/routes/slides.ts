@@ -96,7 +96,14 @@ export const slidesModule: RouteModule = {
       const id = ctx.db.transaction(() => {
         const { lastInsertRowid } = ctx.db
           .prepare('INSERT INTO slides (media_id, duration, transition, start, stop, weight) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(body.mediaId, Math.round(body.duration), body.transition, body.start, body.stop, nextWeight(ctx.db, 'slides'));
+          .run(
+            body.mediaId,
+            Math.round(body.duration),
+            body.transition,
+            body.start,
+            body.stop,
+            nextWeight(ctx.db, 'slides'),
+          );
         return Number(lastInsertRowid);
       })();
       return find(id);

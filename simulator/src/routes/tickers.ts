@@ -92,7 +92,9 @@ export const tickersModule: RouteModule = {
     );`,
   seed(ctx) {
     // A fresh display announces the coming holiday, sermon and event on its own.
-    const insert = ctx.db.prepare('INSERT INTO tickers (media_id, start, stop, enabled, weight) VALUES (?, ?, ?, 1, ?)');
+    const insert = ctx.db.prepare(
+      'INSERT INTO tickers (media_id, start, stop, enabled, weight) VALUES (?, ?, ?, 1, ?)',
+    );
     AUTOMATIC_MEDIA.forEach((id, i) => {
       if (findMedia(ctx.db, id)) insert.run(id, ALL_TIME.start, ALL_TIME.stop, i + 1);
     });
@@ -113,9 +115,9 @@ export const tickersModule: RouteModule = {
     };
 
     app.get('/tickers', async () => {
-      const list: TickerRecord[] = (ctx.db.prepare('SELECT * FROM tickers ORDER BY weight, id').all() as TickerRow[]).map(
-        toRecord,
-      );
+      const list: TickerRecord[] = (
+        ctx.db.prepare('SELECT * FROM tickers ORDER BY weight, id').all() as TickerRow[]
+      ).map(toRecord);
       const sermon = sermonEntry(ctx.db, dayText(ctx.now()));
       // Entries made from other lists come last: the remote's arrows only move the numbered ones above them.
       if (sermon) list.push(sermon);

@@ -29,7 +29,13 @@ export interface TimetableEntry {
 }
 
 const timerMembers = {
-  days: { type: 'array', minItems: 1, maxItems: 7, uniqueItems: true, items: { type: 'integer', minimum: 0, maximum: 6 } },
+  days: {
+    type: 'array',
+    minItems: 1,
+    maxItems: 7,
+    uniqueItems: true,
+    items: { type: 'integer', minimum: 0, maximum: 6 },
+  },
   auto: {
     type: 'array',
     minItems: 1,
@@ -82,7 +88,9 @@ export const timersModule: RouteModule = {
       auto: JSON.stringify(body.auto.map(({ off, on }) => ({ off, on }))),
     });
 
-    app.get('/timers', async () => (ctx.db.prepare('SELECT * FROM timers ORDER BY id').all() as TimerRow[]).map(toRecord));
+    app.get('/timers', async () =>
+      (ctx.db.prepare('SELECT * FROM timers ORDER BY id').all() as TimerRow[]).map(toRecord),
+    );
 
     app.post<{ Body: TimerRecord }>('/timers', { schema: { body: timerBody } }, async (request) => {
       const { days, auto } = clean(request.body);
@@ -119,7 +127,9 @@ export const timersModule: RouteModule = {
     });
 
     app.get('/timers/setcron', async () => ({
-      timetable: ctx.db.prepare('SELECT day, off, "on" FROM power_timetable ORDER BY day, off, "on"').all() as TimetableEntry[],
+      timetable: ctx.db
+        .prepare('SELECT day, off, "on" FROM power_timetable ORDER BY day, off, "on"')
+        .all() as TimetableEntry[],
     }));
   },
 };
