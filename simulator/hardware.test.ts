@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseWallTime } from './src/core/clock';
 import { clockSkew, startTestDisplay, type TestDisplay } from './test-support';
 
 let display: TestDisplay;
@@ -123,6 +124,19 @@ describe('clock', () => {
     await post('/hardwares/wifi-connect', { ssid: 'Masjid-Jamaah', psk: 'jamaah2024' });
     expect((await post('/hardwares/ntp', { auto: true })).body).toEqual({ ntp: true, synced: true });
     expect(await clockSkew(display)).toBeLessThan(5);
+  });
+
+  it('keeps the local time of its location', async () => {
+    const skewIn = async (zone: string) => {
+      const shown = parseWallTime((await display.api('/hardwares/datetime')).body, zone);
+      return Math.abs(shown!.getTime() - Date.now()) / 1000;
+    };
+    const record = (await display.api('/settings/user/1')).body as Record<string, Record<string, unknown>>;
+    expect(await skewIn('Asia/Jakarta')).toBeLessThan(5);
+    const moved = { ...record, City: { ...record.City, timezone: 'Asia/Jayapura' } };
+    await display.api('/settings/1', { method: 'PATCH', json: moved });
+    expect(await skewIn('Asia/Jayapura')).toBeLessThan(5);
+    await display.api('/settings/1', { method: 'PATCH', json: record });
   });
 
   it('refuses a switch value that is not a boolean', async () => {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { SimulatorConfig } from './src/context';
-import { formatLocalDateTime, parseLocalDateTime } from './src/core/clock';
+import { formatWallTime, parseWallTime } from './src/core/clock';
 import { startSimulator, type RunningSimulator } from './src/server';
 
 export const PASSWORD = 'sabar-123';
@@ -133,13 +133,13 @@ export async function settle(display: TestDisplay, socket: Socket): Promise<void
     ((await display.api('/simulator/events')).body as { name: string }[]).filter((e) => e.name === 'syncDatetime')
       .length;
   const before = await syncs();
-  socket.emit('syncDatetime', formatLocalDateTime(new Date()));
+  socket.emit('syncDatetime', formatWallTime(new Date(), display.sim.clock.zone()));
   await eventually(async () => (await syncs()) > before);
 }
 
 /** How far the display's clock is from the host's, in seconds. */
 export async function clockSkew(display: TestDisplay): Promise<number> {
-  const shown = parseLocalDateTime((await display.api('/hardwares/datetime')).body);
+  const shown = parseWallTime((await display.api('/hardwares/datetime')).body, display.sim.clock.zone());
   if (!shown) throw new Error('the display answered no date-time');
   return Math.abs(shown.getTime() - Date.now()) / 1000;
 }

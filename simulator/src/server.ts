@@ -9,12 +9,13 @@ import type { RouteModule, SimContext, SimulatorConfig } from './context';
 import { DisplayError } from './http-errors';
 import { markSeeded, openDatabase } from './db';
 import { installAuth, internalSecret } from './core/auth';
-import { DisplayClock } from './core/clock';
+import { DisplayClock, hostZone, isZone } from './core/clock';
 import { DisplayState } from './core/display-state';
 import { createHardwareModule } from './core/hardware';
 import { installSocket } from './core/socket';
 import { settingsModule } from './core/settings';
 import { usersModule } from './core/users';
+import { locationZone } from './core/settings-store';
 import { contentRoutes } from './routes/index';
 import { createScreenModule } from './screen/screen';
 
@@ -30,6 +31,7 @@ export interface RunningSimulator {
   io: SocketServer;
   ctx: SimContext;
   display: DisplayState;
+  clock: DisplayClock;
   /** Whether this start created and seeded the data folder. */
   freshData: boolean;
 }
@@ -83,7 +85,11 @@ export async function startSimulator(config: SimulatorConfig): Promise<RunningSi
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
   const io = new SocketServer(app.server, { cors: { origin: true }, maxHttpBufferSize: BODY_LIMIT });
-  const clock = new DisplayClock(db);
+  // The display keeps the local time of its location; one never set up keeps the host's.
+  const clock = new DisplayClock(db, () => {
+    const zone = db.open ? locationZone(db) : undefined;
+    return isZone(zone) ? zone : hostZone();
+  });
   const ctx: SimContext = { config, db, staticDir, io, now: () => clock.now() };
   const display = new DisplayState(config.eventLog);
   const secret = internalSecret();
@@ -136,5 +142,5 @@ export async function startSimulator(config: SimulatorConfig): Promise<RunningSi
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  return { url: `http://${host}:${port}`, close: () => app.close(), app, io, ctx, display, freshData: fresh };
+  return { url: `http://${host}:${port}`, close: () => app.close(), app, io, ctx, display, clock, freshData: fresh };
 }

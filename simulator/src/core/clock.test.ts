@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocalDateTime, parseLocalDateTime } from './clock';
+import { formatWallTime, parseWallTime } from './clock';
 import { formatBytes } from './hardware';
 
-describe('parseLocalDateTime', () => {
+describe('parseWallTime', () => {
   it.each([
-    ['2025-03-01 04:35:09', new Date(2025, 2, 1, 4, 35, 9)],
-    ['2025-03-01 04:35', new Date(2025, 2, 1, 4, 35, 0)],
-    ['2024-02-29 23:59:59', new Date(2024, 1, 29, 23, 59, 59)],
-  ])('reads %s', (text, date) => {
-    expect(parseLocalDateTime(text)).toEqual(date);
+    ['2025-03-01 04:35:09', 'Asia/Jakarta', '2025-02-28T21:35:09.000Z'],
+    ['2025-03-01 04:35', 'Asia/Jakarta', '2025-02-28T21:35:00.000Z'],
+    ['2024-02-29 23:59:59', 'UTC', '2024-02-29T23:59:59.000Z'],
+    ['2025-07-01 12:00:00', 'Europe/Berlin', '2025-07-01T10:00:00.000Z'],
+    ['2025-01-01 12:00:00', 'Europe/Berlin', '2025-01-01T11:00:00.000Z'],
+    ['2025-06-15 08:00:00', 'Asia/Makassar', '2025-06-15T00:00:00.000Z'],
+  ])('reads %s in %s', (text, zone, iso) => {
+    expect(parseWallTime(text, zone)?.toISOString()).toBe(iso);
   });
 
   it.each([
@@ -20,13 +23,20 @@ describe('parseLocalDateTime', () => {
     '',
     5,
   ])('refuses %s', (text) => {
-    expect(parseLocalDateTime(text)).toBeUndefined();
+    expect(parseWallTime(text, 'Asia/Jakarta')).toBeUndefined();
   });
 
-  it('reads back what it formats', () => {
-    const date = new Date(2026, 0, 9, 7, 5, 3);
-    expect(formatLocalDateTime(date)).toBe('2026-01-09 07:05:03');
-    expect(parseLocalDateTime(formatLocalDateTime(date))).toEqual(date);
+  it('refuses a time that a change to daylight saving skips', () => {
+    expect(parseWallTime('2025-03-30 02:30:00', 'Europe/Berlin')).toBeUndefined();
+  });
+
+  it.each(['Asia/Jakarta', 'Asia/Jayapura', 'Europe/Berlin', 'UTC'])('reads back what it formats in %s', (zone) => {
+    const date = new Date('2026-01-09T07:05:03.000Z');
+    expect(parseWallTime(formatWallTime(date, zone), zone)).toEqual(date);
+  });
+
+  it('formats in the zone', () => {
+    expect(formatWallTime(new Date('2026-01-09T20:05:03.000Z'), 'Asia/Jakarta')).toBe('2026-01-10 03:05:03');
   });
 });
 

@@ -2,40 +2,82 @@ import type Database from 'better-sqlite3';
 import { readMeta, writeMeta } from '../db';
 
 const OFFSET_KEY = 'clockOffsetMs';
-const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
+const WALL_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
-/** Reads a local date-time text "YYYY-MM-DD HH:mm[:ss]" as a Date, or undefined when it is not a real moment. */
-export function parseLocalDateTime(text: unknown): Date | undefined {
+/** The host's own time zone, for a display that has no valid location zone. */
+export function hostZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
+/** Whether a text names a time zone this runtime knows. */
+export function isZone(zone: unknown): zone is string {
+  if (typeof zone !== 'string' || zone === '') return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall-clock fields of an instant in a zone. */
+function fieldsIn(date: Date, zone: string): number[] {
+  let format = formatters.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(zone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
+  return [parts.year, parts.month, parts.day, parts.hour, parts.minute, parts.second].map(Number);
+}
+
+/** Formats an instant as the wall-clock text "YYYY-MM-DD HH:mm:ss" of a zone. */
+export function formatWallTime(date: Date, zone: string): string {
+  const [y, mo, d, h, mi, s] = fieldsIn(date, zone).map((n) => String(n).padStart(2, '0'));
+  return `${y}-${mo}-${d} ${h}:${mi}:${s}`;
+}
+
+/** Reads a wall-clock text "YYYY-MM-DD HH:mm[:ss]" of a zone as an instant; undefined when it is no real moment. */
+export function parseWallTime(text: unknown, zone: string): Date | undefined {
   if (typeof text !== 'string') return undefined;
-  const m = LOCAL_TIME.exec(text.trim());
+  const m = WALL_TIME.exec(text.trim());
   if (!m) return undefined;
-  const [year, month, day, hour, minute, second = '0'] = m.slice(1).map((part) => part ?? '0');
-  const date = new Date(+year, +month - 1, +day, +hour, +minute, +second);
-  // Date rolls 2024-02-31 over into March; a text that does not round-trip is not a real date.
-  const valid =
-    date.getFullYear() === +year &&
-    date.getMonth() === +month - 1 &&
-    date.getDate() === +day &&
-    date.getHours() === +hour &&
-    date.getMinutes() === +minute &&
-    +second < 60;
-  return valid ? date : undefined;
+  const wanted = m.slice(1).map((part) => Number(part ?? 0));
+  const [year, month, day, hour, minute, second] = wanted;
+  const asUtc = Date.UTC(year, month - 1, day, hour, minute, second);
+  // Two rounds find the zone's offset at that moment, daylight saving included.
+  let instant = asUtc;
+  for (let round = 0; round < 2; round++) {
+    const [y, mo, d, h, mi, s] = fieldsIn(new Date(instant), zone);
+    instant += asUtc - Date.UTC(y, mo - 1, d, h, mi, s);
+  }
+  const date = new Date(instant);
+  // 2025-02-29 rolls over into March and 24:00 into the next day: a text that does not come back is no real moment.
+  return fieldsIn(date, zone).every((value, i) => value === wanted[i]) ? date : undefined;
 }
 
-/** Formats a Date as local "YYYY-MM-DD HH:mm:ss". */
-export function formatLocalDateTime(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
-}
-
-/** The display's clock, kept as an offset from the host's clock and stored like a real-time clock would keep it. */
+/**
+ * The display's clock: the host's clock moved by an offset that is stored like a real-time clock keeps its time.
+ * Its wall-clock texts are in the time zone of the display's location.
+ */
 export class DisplayClock {
   private offsetMs: number;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    readonly zone: () => string,
+  ) {
     this.offsetMs = readMeta<number>(db, OFFSET_KEY) ?? 0;
   }
 
@@ -43,9 +85,14 @@ export class DisplayClock {
     return new Date(Date.now() + this.offsetMs);
   }
 
-  /** Sets the clock to a moment; answers false (and changes nothing) when the text is not a valid local time. */
+  /** The display's date and time as "YYYY-MM-DD HH:mm:ss". */
+  wallTime(): string {
+    return formatWallTime(this.now(), this.zone());
+  }
+
+  /** Sets the clock to a wall-clock text; answers false (and changes nothing) when it is no real moment. */
   set(text: unknown): boolean {
-    const target = parseLocalDateTime(text);
+    const target = parseWallTime(text, this.zone());
     if (!target) return false;
     this.offsetMs = target.getTime() - Date.now();
     writeMeta(this.db, OFFSET_KEY, this.offsetMs);

@@ -3,7 +3,6 @@ import type { FastifyReply } from 'fastify';
 import type { RouteModule, SimContext } from '../context';
 import { fail } from '../http-errors';
 import type { DisplayClock } from './clock';
-import { formatLocalDateTime } from './clock';
 import type { DisplayState } from './display-state';
 import { readHardware, updateHardware } from './hardware-state';
 import { connectionText, NEARBY_NETWORKS, OWN_ACCESS_POINTS, scanText } from './networks';
@@ -75,7 +74,7 @@ export function createHardwareModule(display: DisplayState, clock: DisplayClock)
 
       // A JSON string, like the version: a bare text would reach the remote untyped.
       app.get('/hardwares/datetime', async (_request, reply) =>
-        reply.type('application/json; charset=utf-8').send(JSON.stringify(formatLocalDateTime(clock.now()))),
+        reply.type('application/json; charset=utf-8').send(JSON.stringify(clock.wallTime())),
       );
 
       app.post<{ Body: unknown }>('/hardwares/ntp', async (request) => {

@@ -52,6 +52,14 @@ export function writeSetting(db: Database.Database, id: number, record: Record<s
   return readSetting(db, id)!;
 }
 
+/** The time zone of the display's location, when its settings record names one. */
+export function locationZone(db: Database.Database): unknown {
+  const row = db
+    .prepare("SELECT json_extract(record, '$.City.timezone') AS zone FROM settings ORDER BY id LIMIT 1")
+    .get() as { zone: unknown } | undefined;
+  return row?.zone;
+}
+
 /** The display's device code: `identity.license` of its settings record. */
 export function currentDeviceCode(db: Database.Database): string | undefined {
   const row = db

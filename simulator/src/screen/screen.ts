@@ -8,7 +8,7 @@ const PAGE = fs.readFileSync(new URL('./page.html', import.meta.url), 'utf8');
 
 /** The page's script is inline and its socket client comes from this server; nothing else may load. */
 const PAGE_POLICY =
-  "default-src 'none'; script-src 'self' 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self'; connect-src 'self' ws: wss:";
+  "default-src 'none'; script-src 'self' 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; connect-src 'self' ws: wss:";
 
 /** The /screen page: what the simulated display shows, live. */
 export function createScreenModule(display: DisplayState, clock: DisplayClock, secret: string): RouteModule {

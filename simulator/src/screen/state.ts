@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { SimContext } from '../context';
 import { INTERNAL_HEADER } from '../core/auth';
 import type { DisplayClock } from '../core/clock';
-import { formatLocalDateTime } from '../core/clock';
 import type { DisplayState, ReceivedEvent } from '../core/display-state';
 import { readHardware } from '../core/hardware-state';
 import { readUserSetting } from '../core/settings-store';
@@ -53,7 +52,8 @@ export async function screenState(
   const setting = owner ? readUserSetting(ctx.db, owner.id) : undefined;
   const group = (name: string): Group => (isObject(setting?.[name]) ? (setting[name] as Group) : {});
   const now = clock.now();
-  const minute = formatLocalDateTime(now).slice(0, 16);
+  const wallTime = clock.wallTime();
+  const minute = wallTime.slice(0, 16);
 
   const prayers = await read('/praytimes/today/');
   const tickers = await read('/tickers');
@@ -75,7 +75,8 @@ export async function screenState(
 
   return {
     epochMs: now.getTime(),
-    clock: formatLocalDateTime(now),
+    clock: wallTime,
+    zone: clock.zone(),
     identity: {
       name: textOf(identity.name),
       address: textOf(identity.address),
