@@ -154,6 +154,16 @@ describe('a restart', () => {
     expect(display.sim.display.preview).toBeNull();
   });
 
+  it('after a shutdown the display is off and drops its remotes, until a remote finds it again', async () => {
+    const remote = await joined();
+    const gone = disconnected(remote);
+    remote.emit('shutdown', code);
+    await gone;
+    expect(display.sim.display.power).toBe('off');
+    await joined();
+    expect(display.sim.display.power).toBe('on');
+  });
+
   it('follows a change of screen resolution, which also saves the record', async () => {
     const remote = await joined();
     const record = (await display.api('/settings/user/1')).body as Record<string, Record<string, unknown>>;

@@ -57,6 +57,8 @@ export function installSocket(ctx: SimContext, state: DisplayState, clock: Displ
       if (typeof code !== 'string' || code === '' || code.length > MAX_CODE_LENGTH) return;
       for (const room of socket.rooms) if (room.startsWith('device:')) void socket.leave(room);
       void socket.join(roomOf(code));
+      // A remote that finds the display after a shutdown means someone switched it on again.
+      if (code === currentDeviceCode(ctx.db)) state.power = 'on';
       state.record('join', code);
       notifyScreen();
     });
