@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toHijri } from '../../../src/locales/hijri.ts';
 import { startTestDisplay, type TestDisplay } from '../../test-support.ts';
 import { nextOccurrence } from '../content/holiday-dates.ts';
-import { addDays, dayText, weekdayOf } from '../content/time-text.ts';
+import { dayInZone } from '../content/prayer-times.ts';
+import { addDays, weekdayOf } from '../content/time-text.ts';
 
 interface Holiday {
   id: number;
@@ -43,9 +44,14 @@ let userId: number;
 const holidays = async () =>
   (await display.api(`/holidays/user/${userId}`)).body as { all: Holiday[]; next: Partial<Holiday> };
 
+/** The display's date: its clock read in the zone of its location, pinned to Jakarta below. */
+const displayToday = () => dayInZone(new Date(), 'Asia/Jakarta');
+
 beforeAll(async () => {
   display = await startTestDisplay();
   userId = (await display.login()).id;
+  const cities = (await display.api('/cities')).body as { name: string }[];
+  await display.api('/praytimes', { method: 'POST', json: cities.find((c) => c.name === 'Jakarta') });
 });
 afterAll(() => display.stop());
 
@@ -76,7 +82,7 @@ describe('holidays', () => {
   });
 
   it('lists them in the order they come round, each with the Hijri date of its next day', async () => {
-    const today = dayText(new Date());
+    const today = displayToday();
     const { all, next } = await holidays();
     const days = all.map((h) => h.gregorian_date);
     expect(days).toEqual([...days].sort());
@@ -166,7 +172,7 @@ describe('holidays', () => {
 });
 
 describe('events', () => {
-  const today = dayText(new Date());
+  const today = displayToday();
   const next = async () => (await display.api(`/events/user/${userId}/next`)).body;
 
   it('answers an empty list when nothing is coming, then the nearest coming event', async () => {
@@ -221,7 +227,7 @@ describe('events', () => {
 });
 
 describe('sermons', () => {
-  const today = dayText(new Date());
+  const today = displayToday();
   const friday = addDays(today, (5 - weekdayOf(today) + 7) % 7);
   const sermon = (date: string) => ({
     date,

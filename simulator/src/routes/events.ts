@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { fail } from '../http-errors.ts';
-import { dayText, isDayText } from '../content/time-text.ts';
+import { displayDay } from '../content/display-day.ts';
+import { isDayText } from '../content/time-text.ts';
 import { daySchema, idParams, userParams } from './schemas.ts';
 
 interface EventRow {
@@ -82,7 +83,7 @@ export const eventsModule: RouteModule = {
         ownUser(request.params.userId, request.userId);
         const row = ctx.db
           .prepare('SELECT * FROM events WHERE user_id = ? AND date >= ? ORDER BY date, id LIMIT 1')
-          .get(request.userId, dayText(ctx.now())) as EventRow | undefined;
+          .get(request.userId, displayDay(ctx, request.userId)) as EventRow | undefined;
         // "Nothing coming" is an empty list, as the remote expects.
         return row ? toRecord(row) : [];
       },

@@ -4,7 +4,7 @@ import { fail } from '../http-errors.ts';
 import { readUserSetting } from '../core/settings-store.ts';
 import { isHijriMonthDay, nextOccurrence } from '../content/holiday-dates.ts';
 import { ownerId } from '../content/media-store.ts';
-import { dayText } from '../content/time-text.ts';
+import { displayDay } from '../content/display-day.ts';
 import { idParams, userParams } from './schemas.ts';
 
 interface HolidayRow {
@@ -133,20 +133,19 @@ export const holidaysModule: RouteModule = {
     BUILT_IN_HOLIDAYS.forEach((h, i) => insert.run(i + 1, userId, h.name, h.date, DEFAULT_JUMBOTRON_SECONDS));
   },
   register(app, ctx) {
-    const today = () => dayText(ctx.now());
     const find = (id: number, userId: number) => {
-      const holiday = holidaysOf(ctx.db, userId, today()).all.find((h) => h.id === id);
+      const holiday = holidaysOf(ctx.db, userId, displayDay(ctx, userId)).all.find((h) => h.id === id);
       return holiday ?? fail(404, 'Not found');
     };
 
-    app.get('/holidays', async (request) => holidaysOf(ctx.db, request.userId, today()));
+    app.get('/holidays', async (request) => holidaysOf(ctx.db, request.userId, displayDay(ctx, request.userId)));
 
     app.get<{ Params: { userId: number } }>(
       '/holidays/user/:userId',
       { schema: { params: userParams } },
       async (request) => {
         if (request.params.userId !== request.userId) fail(404, 'Not found');
-        return holidaysOf(ctx.db, request.userId, today());
+        return holidaysOf(ctx.db, request.userId, displayDay(ctx, request.userId));
       },
     );
 

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { fail } from '../http-errors.ts';
-import { dayText, isDayText, weekdayOf } from '../content/time-text.ts';
+import { displayDay } from '../content/display-day.ts';
+import { isDayText, weekdayOf } from '../content/time-text.ts';
 import { daySchema, idParams, userParams } from './schemas.ts';
 
 interface SermonRow {
@@ -114,7 +115,7 @@ export const khotbahsModule: RouteModule = {
       async (request) => {
         if (request.params.userId !== request.userId) fail(404, 'Not found');
         // "Nothing coming" is an empty list, as the remote expects.
-        return nextSermon(ctx.db, dayText(ctx.now()), request.userId) ?? [];
+        return nextSermon(ctx.db, displayDay(ctx, request.userId), request.userId) ?? [];
       },
     );
 

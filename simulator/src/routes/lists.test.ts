@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDisplay, type TestDisplay } from '../../test-support.ts';
-import { addDays, dayText, weekdayOf } from '../content/time-text.ts';
+import { dayInZone } from '../content/prayer-times.ts';
+import { addDays, weekdayOf } from '../content/time-text.ts';
 
 const ALL = { start: '2000-01-01 00:00', stop: '2100-12-31 23:59' };
 
@@ -224,7 +225,10 @@ describe('what each list accepts', () => {
 
 describe('sermon line in the running text', () => {
   it('lists the coming sermon last, under a text id', async () => {
-    const today = dayText(new Date());
+    // The seeded display stands in Jakarta; its date is that of its own zone.
+    const cities = (await display.api('/cities')).body as { name: string }[];
+    await display.api('/praytimes', { method: 'POST', json: cities.find((c) => c.name === 'Jakarta') });
+    const today = dayInZone(new Date(), 'Asia/Jakarta');
     const friday = addDays(today, (5 - weekdayOf(today) + 7) % 7);
     const sermon = await display.api('/khotbahs', {
       method: 'POST',

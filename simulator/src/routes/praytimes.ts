@@ -143,16 +143,19 @@ async function manualUpload(request: FastifyRequest): Promise<{ rows: unknown; c
     return { rows: body.data, city: body.city };
   }
   let workbook: Buffer | undefined;
+  let extraFiles = 0;
   let city: unknown;
   for await (const part of request.parts()) {
     if (part.type === 'file') {
+      // Read to the end even what will be refused, so the answer is not cut off mid-upload.
       const data = await part.toBuffer();
       if (part.fieldname === 'file' && !workbook) workbook = data;
-      else fail(400, 'Invalid request');
+      else extraFiles++;
     } else if (part.fieldname === 'city') {
       city = part.value;
     }
   }
+  if (extraFiles > 0) fail(400, 'Invalid request');
   if (!workbook) fail(400, 'Invalid workbook');
   const rows = await readFirstSheet(workbook);
   // The first row holds the column titles.

@@ -3,7 +3,8 @@ import type { RouteModule } from '../context.ts';
 import { fail } from '../http-errors.ts';
 import { findMedia, type MediaRecord, requireMedia } from '../content/media-store.ts';
 import { checkWindow, nextWeight, swapPlaces } from '../content/ordering.ts';
-import { addDays, dayText } from '../content/time-text.ts';
+import { displayDay } from '../content/display-day.ts';
+import { addDays } from '../content/time-text.ts';
 import { nextSermon } from './khotbahs.ts';
 import { ALL_TIME, arrangeBody, idParams, idSchema, momentSchema } from './schemas.ts';
 
@@ -114,11 +115,11 @@ export const tickersModule: RouteModule = {
       return row ? toRecord(row) : fail(404, 'Not found');
     };
 
-    app.get('/tickers', async () => {
+    app.get('/tickers', async (request) => {
       const list: TickerRecord[] = (
         ctx.db.prepare('SELECT * FROM tickers ORDER BY weight, id').all() as TickerRow[]
       ).map(toRecord);
-      const sermon = sermonEntry(ctx.db, dayText(ctx.now()));
+      const sermon = sermonEntry(ctx.db, displayDay(ctx, request.userId));
       // Entries made from other lists come last: the remote's arrows only move the numbered ones above them.
       if (sermon) list.push(sermon);
       return list;
