@@ -221,6 +221,21 @@ describe('what each list accepts', () => {
     });
     expect((reply.body as { playedAt: object }).playedAt).not.toHaveProperty('extra');
   });
+  it.each([
+    [
+      'relative',
+      { ...ALL, beforeAfterSecond: '300', timing: 'after', prayerSlug: 'maghrib' },
+      { beforeAfterSecond: 300 },
+    ],
+    ['absolute', { months: [1], hours: [4], minutes: [5], seconds: '30' }, { seconds: 30 }],
+  ])('reads the numbers of a %s schedule typed as text', async (playedRule, playedAt, stored) => {
+    const reply = await display.api('/schedules', {
+      method: 'POST',
+      json: { ...samples.schedules(pictureId), playedRule, playedAt },
+    });
+    expect(reply.status).toBe(200);
+    expect((reply.body as { playedAt: object }).playedAt).toMatchObject(stored);
+  });
 });
 
 describe('sermon line in the running text', () => {

@@ -69,11 +69,17 @@ function numberList(value: unknown, min: number, max: number, allowEmpty: boolea
   return [...new Set(value as number[])].sort((a, b) => a - b);
 }
 
+/** A whole number, also when a text field sent it as digits; undefined for anything else. */
+function wholeNumber(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
+  return Number.isInteger(n) ? (n as number) : undefined;
+}
+
 /** Checks `playedAt` for its kind and keeps only the members that kind has. */
 export function cleanPlayedAt(rule: Rule, at: Record<string, unknown>): Record<string, unknown> {
   if (rule === 'absolute') {
-    const seconds = at.seconds ?? 0;
-    if (!Number.isInteger(seconds) || (seconds as number) < 0 || (seconds as number) > 59) fail(400, 'Invalid request');
+    const seconds = wholeNumber(at.seconds ?? 0);
+    if (seconds === undefined || seconds < 0 || seconds > 59) fail(400, 'Invalid request');
     return {
       months: numberList(at.months, 1, 12, true),
       weekdays: numberList(at.weekdays ?? [], 0, 6, true),
@@ -85,14 +91,12 @@ export function cleanPlayedAt(rule: Rule, at: Record<string, unknown>): Record<s
   }
   checkWindow(at.start, at.stop);
   if (rule === 'periodic') {
-    const offset = at.beforeAfterSecond ?? 0;
-    if (typeof offset !== 'number' || !Number.isFinite(offset)) fail(400, 'Invalid request');
+    const offset = wholeNumber(at.beforeAfterSecond ?? 0);
+    if (offset === undefined) fail(400, 'Invalid request');
     return { start: at.start, stop: at.stop, beforeAfterSecond: offset };
   }
-  const offset = at.beforeAfterSecond;
-  if (!Number.isInteger(offset) || (offset as number) < MIN_OFFSET_SECONDS || (offset as number) > DAY_SECONDS) {
-    fail(400, 'Invalid request');
-  }
+  const offset = wholeNumber(at.beforeAfterSecond);
+  if (offset === undefined || offset < MIN_OFFSET_SECONDS || offset > DAY_SECONDS) fail(400, 'Invalid request');
   if (at.timing !== 'before' && at.timing !== 'after') fail(400, 'Invalid request');
   if (typeof at.prayerSlug !== 'string' || !PRAYERS.includes(at.prayerSlug)) fail(400, 'Invalid request');
   return { beforeAfterSecond: offset, timing: at.timing, prayerSlug: at.prayerSlug, start: at.start, stop: at.stop };
