@@ -35,6 +35,8 @@ export function createRemoteVuetify() {
     defaults: {
       // Every dialog of the remote is modal and persistent and never wider than a phone held sideways.
       VDialog: { persistent: true, maxWidth: 500 },
+      // Everything the user taps on a phone is at least 48 px high.
+      VBtn: { minHeight: 48 },
       VTextField: { variant: 'outlined', density: 'comfortable' },
       VTextarea: { variant: 'outlined', density: 'comfortable' },
       VSelect: { variant: 'outlined', density: 'comfortable' },
