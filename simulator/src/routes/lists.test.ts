@@ -221,6 +221,7 @@ describe('what each list accepts', () => {
     });
     expect((reply.body as { playedAt: object }).playedAt).not.toHaveProperty('extra');
   });
+
   it.each([
     [
       'relative',
