@@ -25,26 +25,31 @@ describeInBrowser('Frame: device commands, logout and reloads', () => {
     await waitForRoute(page, '/');
   });
 
-  it('Restart asks first: "No" sends nothing, "Yes" sends restart and starts again at Login', async () => {
+  it.each([
+    { command: 'Restart', question: 'will RESTART?', event: 'restart' },
+    { command: 'Shutdown', question: 'will SHUTDOWN?', event: 'shutdown' },
+  ])('$command asks first: "No" sends nothing, "Yes" sends $event and starts again at Login', async (c) => {
     const { page } = await rig.phone();
     const t = await texts('id');
     await logIn(page, t);
     const code = await rig.display.deviceCode();
     const seen = (await rig.display.events()).length;
+    const question = page.getByText(t(c.question), { exact: true });
 
-    await chooseFrameMenu(page, t, 'Restart');
-    await page.getByText(t('will RESTART?'), { exact: false }).waitFor();
+    await chooseFrameMenu(page, t, c.command);
+    await question.waitFor();
     await page.getByRole('button', { name: t('No'), exact: true }).click();
-    await page.getByText(t('will RESTART?'), { exact: false }).waitFor({ state: 'hidden' });
+    await question.waitFor({ state: 'hidden' });
     await page.waitForTimeout(500);
-    expect(await newEvents(seen, 'restart')).toEqual([]);
+    expect(await newEvents(seen, c.event)).toEqual([]);
     await waitForRoute(page, '/');
 
-    await chooseFrameMenu(page, t, 'Restart');
+    await chooseFrameMenu(page, t, c.command);
+    await question.waitFor();
     await page.getByRole('button', { name: t('Yes'), exact: true }).click();
     await waitForRoute(page, '/login');
     await waitForLoginCard(page, t);
-    const sent = await newEvents(seen, 'restart');
+    const sent = await newEvents(seen, c.event);
     expect(sent.map((e) => e.payload)).toEqual([code]);
   });
 
@@ -60,11 +65,14 @@ describeInBrowser('Frame: device commands, logout and reloads', () => {
     await waitForRoute(page, '/login');
   });
 
-  it('a reload on /library lands on Login', async () => {
+  it('a logged-in user sent to /login stays on the Dashboard; a reload on /library lands on Login', async () => {
     const { page } = await rig.phone();
     const t = await texts('id');
     await logIn(page, t);
+    await goToRoute(page, '/login');
+    await waitForRoute(page, '/');
     await goToRoute(page, '/library');
+    await waitForRoute(page, '/library');
     await page.reload();
     await waitForRoute(page, '/login');
     await waitForLoginCard(page, t);

@@ -1,5 +1,6 @@
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
@@ -20,7 +21,6 @@ declare module 'vitest' {
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = resolve(root, 'e2e/.out/remote');
 
 /** A free port on `address`, found by letting the system pick one and handing it straight back. */
 function freePort(address: string): Promise<number> {
@@ -34,7 +34,7 @@ function freePort(address: string): Promise<number> {
   });
 }
 
-async function buildRemote(address: string, port: number): Promise<void> {
+async function buildRemote(address: string, port: number, outDir: string): Promise<void> {
   // Vite reads VITE_* from the process environment before any .env file; restore it so nothing leaks.
   const saved = { ...process.env };
   Object.assign(process.env, { VITE_DIRECT_ADDRESS: address, VITE_DISPLAY_PORT: String(port), VITE_DNSSD_ADDRESSES: '' });
@@ -54,8 +54,8 @@ async function buildRemote(address: string, port: number): Promise<void> {
   }
 }
 
-/** Builds the remote once per run, for every browser test file. */
-export default async function setup(project: TestProject): Promise<void> {
+/** Builds the remote once per run, for every browser test file; the returned teardown removes the build. */
+export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {
   if (!findChromium()) {
     if (process.env.CI) throw new Error(`${NO_CHROMIUM}; browser tests must run in CI`);
     console.log(NO_CHROMIUM);
@@ -65,6 +65,10 @@ export default async function setup(project: TestProject): Promise<void> {
   // Anything but 127.0.0.1, so a developer's own simulator or dev server never answers the probe.
   const address = `127.0.0.${20 + Math.floor(Math.random() * 200)}`;
   const port = await freePort(address);
-  await buildRemote(address, port);
+  // One folder per run: two runs at once (two terminals, an editor's runner) must not serve each other's build,
+  // since each has its own display address baked in.
+  const outDir = resolve(root, 'e2e/.out', `remote-${address.split('.')[3]}-${port}`);
+  await buildRemote(address, port, outDir);
   project.provide('remoteBuild', { dir: outDir, address, port });
+  return () => rm(outDir, { recursive: true, force: true });
 }
