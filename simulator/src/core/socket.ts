@@ -4,24 +4,9 @@ import type { DisplayClock } from './clock';
 import type { DisplayState } from './display-state';
 import { applyPendingAccessPoint } from './hardware-state';
 import { currentDeviceCode } from './settings-store';
+// The display honours exactly the events the remote's catalogue names.
+import { CODE_EVENTS } from '../../../src/link/events.ts';
 
-/** Events whose payload is the bare device code. */
-const CODE_EVENTS = [
-  'refresh',
-  'restart',
-  'shutdown',
-  'stopPreview',
-  'stopStreaming',
-  'reloadMedias',
-  'reloadSlides',
-  'reloadTickers',
-  'reloadSchedules',
-  'reloadEvents',
-  'reloadHolidays',
-  'reloadSermons',
-  'reloadPrayertimes',
-  'reloadTimers',
-] as const;
 
 /** Events whose payload is `{ lic, media }` or `{ lic, data }`. */
 const SUBJECT_EVENTS = ['startPreview', 'startExtPreview', 'playBuzzer', 'startStreaming', 'saveSetting'] as const;
