@@ -10,7 +10,8 @@ import {
   waitForRoute,
 } from './screens';
 
-const countOf = async (display: Display, name: string) => (await display.events()).filter((e) => e.name === name).length;
+const countOf = async (display: Display, name: string) =>
+  (await display.events()).filter((e) => e.name === name).length;
 
 describeInBrowser('Login on a first start', () => {
   const rig = useRig();
@@ -117,6 +118,7 @@ describeInBrowser('Login on a first start', () => {
 
     await page.reload();
     await waitForLoginCard(page, en);
-    expect(await page.locator('body').innerText()).toContain(en('English'));
+    // The card shows before the kept values are read back, so wait for the language row to fill in.
+    await page.getByText(en('English'), { exact: true }).waitFor({ timeout: 5000 });
   });
 });
