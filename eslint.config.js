@@ -58,7 +58,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/shell/*', '@/media/*', '@/content/*', '@/settings/*', '*.vue'], message: 'src/link is the bottom layer.' }] },
+        {
+          patterns: [
+            {
+              group: ['@/shell/*', '@/media/*', '@/content/*', '@/settings/*', '*.vue'],
+              message: 'src/link is the bottom layer.',
+            },
+          ],
+        },
       ],
     },
   },

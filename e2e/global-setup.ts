@@ -37,7 +37,11 @@ function freePort(address: string): Promise<number> {
 async function buildRemote(address: string, port: number, outDir: string): Promise<void> {
   // Vite reads VITE_* from the process environment before any .env file; restore it so nothing leaks.
   const saved = { ...process.env };
-  Object.assign(process.env, { VITE_DIRECT_ADDRESS: address, VITE_DISPLAY_PORT: String(port), VITE_DNSSD_ADDRESSES: '' });
+  Object.assign(process.env, {
+    VITE_DIRECT_ADDRESS: address,
+    VITE_DISPLAY_PORT: String(port),
+    VITE_DNSSD_ADDRESSES: '',
+  });
   try {
     await build({
       root,

@@ -29,8 +29,7 @@ const viewports = [PHONE, LARGE_PHONE];
 type Viewport = (typeof viewports)[number];
 
 /** What a thumb can tap; each must be at least this tall. */
-const TAPPABLE =
-  `button, [role="button"], a[href], [role="menuitem"], [role="tab"], .v-list-item--link, ${DASHBOARD_TILES}, ${SETTINGS_ENTRIES}`;
+const TAPPABLE = `button, [role="button"], a[href], [role="menuitem"], [role="tab"], .v-list-item--link, ${DASHBOARD_TILES}, ${SETTINGS_ENTRIES}`;
 const MIN_TAP_PX = 48;
 
 /** Measured in the page: the document's width and every visible tappable control lower than the minimum. */
@@ -116,12 +115,18 @@ describeInBrowser('Look of the first screens on a phone', () => {
     await page.getByText(t('Indonesia'), { exact: true }).click();
     await page.getByText(t('Select remote language'), { exact: true }).waitFor();
     await look(page, viewport, 'language-dialog');
-    await page.getByRole('dialog').getByRole('button', { name: t('Indonesia'), exact: true }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: t('Indonesia'), exact: true })
+      .click();
     await page.getByRole('dialog').waitFor({ state: 'hidden' });
 
     await logIn(page, t);
     // The Dashboard as it reads once the first temperature has come in.
-    await eventually(async () => !(await statusValue(page, 'temperature').innerText()).includes(t('Not detected')), 6000);
+    await eventually(
+      async () => !(await statusValue(page, 'temperature').innerText()).includes(t('Not detected')),
+      6000,
+    );
     await look(page, viewport, 'dashboard');
 
     await openFrameMenu(page);

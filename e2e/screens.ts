@@ -85,7 +85,10 @@ export async function openFrameMenu(page: Page): Promise<void> {
 /** Taps one command of the toolbar's menu, found by its translated label. */
 export async function chooseFrameMenu(page: Page, t: T, labelKey: string): Promise<void> {
   await openFrameMenu(page);
-  await page.locator('[data-test^="menu-"]').filter({ hasText: t(labelKey) }).click();
+  await page
+    .locator('[data-test^="menu-"]')
+    .filter({ hasText: t(labelKey) })
+    .click();
 }
 
 /** The value of one line of the Dashboard's status card. */

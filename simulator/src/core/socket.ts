@@ -7,7 +7,6 @@ import { currentDeviceCode } from './settings-store';
 // The display honours exactly the events the remote's catalogue names.
 import { CODE_EVENTS } from '../../../src/link/events.ts';
 
-
 /** Events whose payload is `{ lic, media }` or `{ lic, data }`. */
 const SUBJECT_EVENTS = ['startPreview', 'startExtPreview', 'playBuzzer', 'startStreaming', 'saveSetting'] as const;
 
