@@ -12,6 +12,19 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // Relative asset paths: the same bundle is served from the simulator's root or any sub-path.
   base: './',
+  build: {
+    rolldownOptions: {
+      output: {
+        // Libraries change less often than the remote: separate chunks stay cached across its updates.
+        codeSplitting: {
+          groups: [
+            { name: 'vuetify', test: /node_modules[\\/]vuetify/ },
+            { name: 'vendor', test: /node_modules/ },
+          ],
+        },
+      },
+    },
+  },
   test: {
     projects: [
       {
