@@ -115,10 +115,13 @@ describeInBrowser('Login on a first start', () => {
     await waitForLoginCard(page, en);
     expect(await page.locator('body').innerText()).toContain(en('Save password'));
     expect(await page.evaluate(() => localStorage.getItem('remoteLang'))).toBe('en');
+    // Screen readers choose their voice by the page's language.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
 
     await page.reload();
     await waitForLoginCard(page, en);
     // The card shows before the kept values are read back, so wait for the language row to fill in.
     await page.getByText(en('English'), { exact: true }).waitFor({ timeout: 5000 });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
   });
 });
