@@ -16,6 +16,9 @@ export const remoteTheme: ThemeDefinition = {
     success: '#4CAF50',
     warning: '#FFC107',
   },
+  // The kit's 0.6 leaves field labels (0.6 of 0.87 black) under 4.5:1 on white; 0.7 keeps every
+  // medium-emphasis text readable.
+  variables: { 'medium-emphasis-opacity': 0.7 },
 };
 
 // Vuetify ships no Malay messages; Malay reads Indonesian's closely enough for the widget kit's few texts.
@@ -24,7 +27,8 @@ const ms = { ...id };
 /** Creates the widget kit with the remote's theme, icon font, widget texts and shared control defaults. */
 export function createRemoteVuetify() {
   return createVuetify({
-    // Tiles and the login page use the darkest shade of the primary green.
+    // Tiles and the login page use the darkest shade of the primary green. Texts in green and white texts on green
+    // use the first darker shade: the primary itself reads at 3.3:1 against white, under the 4.5:1 texts need.
     theme: {
       defaultTheme: 'remote',
       themes: { remote: remoteTheme },
