@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { accessibilityFindings, describeFindings } from './axe';
 import {
   describeInBrowser,
   eventually,
@@ -56,7 +57,10 @@ function measure(args: { selector: string; min: number }) {
   return { scrollWidth: document.documentElement.scrollWidth, low };
 }
 
-/** Saves a screenshot of what the page shows now and checks it for overflow and small controls. */
+/**
+ * Saves a screenshot of what the page shows now and checks it for overflow and small controls; on the small phone
+ * also for serious accessibility faults (the markup is the same at both sizes).
+ */
 async function look(page: Page, viewport: Viewport, name: string): Promise<void> {
   // Dialogs and menus fade in; a screenshot mid-transition shows half a screen.
   await page.waitForTimeout(450);
@@ -64,6 +68,10 @@ async function look(page: Page, viewport: Viewport, name: string): Promise<void>
   const { scrollWidth, low } = await page.evaluate(measure, { selector: TAPPABLE, min: MIN_TAP_PX });
   expect.soft(scrollWidth, `${name} at ${viewport.width} px: horizontal overflow`).toBeLessThanOrEqual(viewport.width);
   expect.soft(low, `${name} at ${viewport.width} px: controls lower than ${MIN_TAP_PX} px`).toEqual([]);
+  if (viewport === PHONE) {
+    const findings = describeFindings(await accessibilityFindings(page));
+    expect.soft(findings, `${name}: accessibility faults`).toEqual([]);
+  }
 }
 
 async function phoneOn(rig: Rig, url: string | null, viewport: Viewport) {
@@ -146,5 +154,9 @@ describeInBrowser('Look of the first screens on a phone', () => {
     await goToRoute(page, '/library');
     await page.locator('[data-test="not-available"]').waitFor();
     await look(page, viewport, 'not-available');
+
+    await goToRoute(page, '/event');
+    await page.locator('[data-test="tab-strip"]').waitFor();
+    await look(page, viewport, 'tab-strip');
   });
 });
