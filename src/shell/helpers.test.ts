@@ -1,24 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDateLocale } from '@/locales/dates';
-import { b64toBlob, formatDate, initFormatDate, secToMin, takeNameOnly } from './helpers';
+import { b64toBlob, formatDate, initFormatDate, secToMin } from './helpers';
 
 afterEach(() => {
   initFormatDate(null);
   setDateLocale('en');
   vi.unstubAllGlobals();
-});
-
-describe('takeNameOnly', () => {
-  it.each([
-    ['clip.final.mp4', 'clip.final'],
-    ['clip.mp4', 'clip'],
-    ['clip', ''],
-    ['clip.', 'clip'],
-    ['.hidden', ''],
-    ['', ''],
-  ])('%j → %j', (name, expected) => {
-    expect(takeNameOnly(name)).toBe(expected);
-  });
 });
 
 describe('secToMin', () => {

@@ -19,11 +19,6 @@ export function formatDate(value?: string | Date | null): string | undefined {
   return (startLanguage ? date.locale(startLanguage) : date).format('L');
 }
 
-/** A file name without its last extension: "clip.final.mp4" → "clip.final"; a name without a dot → "". */
-export function takeNameOnly(fileName: string): string {
-  return fileName.split('.').slice(0, -1).join('.');
-}
-
 /** Whole minutes and the remaining whole seconds of a number of seconds. */
 export function secToMin(seconds: number): { min: number; sec: number } {
   const min = Math.floor(seconds / 60);
