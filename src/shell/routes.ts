@@ -97,7 +97,7 @@ export const routeTable: readonly RouteEntry[] = [
     title: msg('Live Streaming'),
     access: 'guarded',
     back: '/',
-    screen: notAvailable,
+    screen: () => import('@/media/LiveStreamScreen.vue'),
   },
   { path: '/identity', name: 'Identity', title: msg('Identity'), access: 'guarded', back: '/', screen: notAvailable },
   {
