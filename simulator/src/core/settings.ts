@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, SimContext } from '../context';
 import { fail } from '../http-errors';
+import { checkProgrammeTimes } from '../content/programme-limits';
 import { pictureType } from './images';
 import { defaultSetting, randomDeviceCode, SETTING_GROUPS } from './setting-defaults';
 import {
@@ -33,6 +34,7 @@ export function settingsDir(ctx: SimContext, userId: number): string {
 export function acceptRecord(stored: SettingRecord, body: unknown): Record<string, unknown> {
   if (!isObject(body)) fail(400, 'Invalid request');
   for (const group of SETTING_GROUPS) if (!isObject(body[group])) fail(400, 'Invalid request');
+  checkProgrammeTimes(stored, body);
   const identity = body.identity as Record<string, unknown>;
   return {
     ...body,

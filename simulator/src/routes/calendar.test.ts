@@ -138,8 +138,11 @@ describe('holidays', () => {
     ['a 31st', { name: 'Late', date: '09-31' }, 400, 'Invalid request'],
     ['a thirteenth month', { name: 'Late', date: '13-01' }, 400, 'Invalid request'],
     ['a day without a month', { name: 'Late', date: '9-1' }, 400, 'Invalid request'],
-    ['an empty name', { name: ' ', date: '05-20' }, 400, 'Invalid request'],
-    ['no date', { name: 'Nothing' }, 400, 'Invalid request'],
+    ['an empty name', { name: ' ', date: '05-20' }, 400, 'Holiday name cannot be empty'],
+    ['no name', { date: '05-20' }, 400, 'Holiday name cannot be empty'],
+    ['no date', { name: 'Nothing' }, 400, 'Holiday month cannot be empty'],
+    ['a day without its month', { name: 'Half', date: '-20' }, 400, 'Holiday month cannot be empty'],
+    ['a month without its day', { name: 'Half', date: '05-' }, 400, 'Holiday date cannot be empty'],
     ['enabled as a word', { name: 'Word', date: '05-21', enabled: 'yes' }, 400, 'Invalid request'],
   ])('refuses %s', async (_case, body, status, key) => {
     const before = await holidays();
@@ -205,7 +208,10 @@ describe('events', () => {
     ],
     ['a day that does not exist', { name: 'Never', date: '2030-02-30' }, 400, 'Invalid request'],
     ['a date in another form', { name: 'Never', date: '30/01/2030' }, 400, 'Invalid request'],
-    ['an empty name', { name: '', date: '2030-01-30' }, 400, 'Invalid request'],
+    ['an empty name', { name: '', date: '2030-01-30' }, 400, 'Event title cannot be empty'],
+    ['a blank name', { name: '  ', date: '2030-01-30' }, 400, 'Event title cannot be empty'],
+    ['an empty date', { name: 'Soon', date: '' }, 400, 'Event date cannot be empty'],
+    ['no date', { name: 'Soon' }, 400, 'Event date cannot be empty'],
   ])('refuses %s', async (_case, body, status, key) => {
     const before = (await display.api('/events')).body;
     const reply = await display.api('/events', { method: 'POST', json: body });
@@ -249,11 +255,27 @@ describe('sermons', () => {
   });
 
   it.each([
-    ['a second sermon on one Friday', () => sermon(friday), 409, 'Sermon already exists on this date'],
-    ['a Thursday', () => sermon(addDays(friday, 6)), 400, 'Sermon date must be a Friday'],
-    ['a Saturday', () => sermon(addDays(friday, 1)), 400, 'Sermon date must be a Friday'],
-    ['an empty running-text line', () => ({ ...sermon(addDays(friday, 14)), onTicker: '' }), 400, 'Invalid request'],
-    ['an empty jumbotron text', () => ({ ...sermon(addDays(friday, 14)), onJumbotron: '  ' }), 400, 'Invalid request'],
+    ['a second sermon on one Friday', () => sermon(friday), 409, 'Khotbah already exists on that date'],
+    ['a Wednesday', () => sermon(addDays(friday, 5)), 400, 'That date is not Friday'],
+    ['a Saturday', () => sermon(addDays(friday, 1)), 400, 'That date is not Friday'],
+    [
+      'an empty running-text line',
+      () => ({ ...sermon(addDays(friday, 14)), onTicker: '' }),
+      400,
+      'Text on RunningText cannot be empty',
+    ],
+    [
+      'a blank jumbotron text',
+      () => ({ ...sermon(addDays(friday, 14)), onJumbotron: '  ' }),
+      400,
+      'Text on Jumbotron cannot be empty',
+    ],
+    [
+      'both texts empty, the running text named first',
+      () => ({ ...sermon(addDays(friday, 1)), onTicker: '', onJumbotron: '' }),
+      400,
+      'Text on RunningText cannot be empty',
+    ],
     ['no date', () => ({ onTicker: 'a', onJumbotron: 'b' }), 400, 'Invalid request'],
   ])('refuses %s', async (_case, body, status, key) => {
     const before = (await display.api('/khotbahs')).body;
@@ -271,12 +293,12 @@ describe('sermons', () => {
     });
     expect(same.body).toMatchObject({ onTicker: 'Khotib: Ust. Ali' });
     expect((await display.api(`/khotbahs/${first.id}`, { method: 'PATCH', json: sermon(second.date) })).body).toEqual({
-      error: 'Sermon already exists on this date',
+      error: 'Khotbah already exists on that date',
     });
     expect(
       (await display.api(`/khotbahs/${first.id}`, { method: 'PATCH', json: sermon(addDays(first.date, 2)) })).body,
     ).toEqual({
-      error: 'Sermon date must be a Friday',
+      error: 'That date is not Friday',
     });
     expect((await display.api(`/khotbahs/${first.id}`, { method: 'DELETE' })).status).toBe(200);
     expect((await display.api(`/khotbahs/${first.id}`, { method: 'DELETE' })).status).toBe(404);

@@ -3,7 +3,7 @@ import type { RouteModule } from '../context.ts';
 import { fail } from '../http-errors.ts';
 import { displayDay } from '../content/display-day.ts';
 import { isDayText } from '../content/time-text.ts';
-import { daySchema, idParams, userParams } from './schemas.ts';
+import { idParams, userParams } from './schemas.ts';
 
 interface EventRow {
   id: number;
@@ -21,24 +21,34 @@ export interface EventRecord {
 }
 
 interface EventBody {
-  name: string;
-  date: string;
+  name?: string;
+  date?: string;
 }
 
+// An empty or missing title or date passes the schema so that the check below answers with the display's own words.
 const eventBody = {
   type: 'object',
-  required: ['name', 'date'],
-  properties: { name: { type: 'string', minLength: 1, maxLength: 500 }, date: daySchema },
+  properties: { name: { type: 'string', maxLength: 500 }, date: { type: 'string', maxLength: 10 } },
 } as const;
 
 const toRecord = (row: EventRow): EventRecord => ({ id: row.id, userId: row.user_id, name: row.name, date: row.date });
 
-function checkEvent(db: Database.Database, userId: number, body: EventBody, ownId?: number): void {
-  if (body.name.trim() === '' || !isDayText(body.date)) fail(400, 'Invalid request');
+/** The event as it will be stored, once the display has nothing against it. */
+function checkEvent(
+  db: Database.Database,
+  userId: number,
+  body: EventBody,
+  ownId?: number,
+): { name: string; date: string } {
+  const { name = '', date = '' } = body;
+  if (name.trim() === '') fail(400, 'Event title cannot be empty');
+  if (date === '') fail(400, 'Event date cannot be empty');
+  if (!isDayText(date)) fail(400, 'Invalid request');
   const taken = db
     .prepare('SELECT id FROM events WHERE user_id = ? AND date = ? AND id IS NOT ?')
-    .get(userId, body.date, ownId ?? null);
+    .get(userId, date, ownId ?? null);
   if (taken) fail(409, 'Event already exists on that date');
+  return { name, date };
 }
 
 /** Events of the mosque, one per day. */
@@ -91,10 +101,10 @@ export const eventsModule: RouteModule = {
 
     app.post<{ Body: EventBody }>('/events', { schema: { body: eventBody } }, async (request) => {
       const id = ctx.db.transaction(() => {
-        checkEvent(ctx.db, request.userId, request.body);
+        const event = checkEvent(ctx.db, request.userId, request.body);
         const { lastInsertRowid } = ctx.db
           .prepare('INSERT INTO events (user_id, name, date) VALUES (?, ?, ?)')
-          .run(request.userId, request.body.name, request.body.date);
+          .run(request.userId, event.name, event.date);
         return Number(lastInsertRowid);
       })();
       return find(id, request.userId);
@@ -106,10 +116,8 @@ export const eventsModule: RouteModule = {
       async (request) => {
         const current = find(request.params.id, request.userId);
         ctx.db.transaction(() => {
-          checkEvent(ctx.db, request.userId, request.body, current.id);
-          ctx.db
-            .prepare('UPDATE events SET name = ?, date = ? WHERE id = ?')
-            .run(request.body.name, request.body.date, current.id);
+          const event = checkEvent(ctx.db, request.userId, request.body, current.id);
+          ctx.db.prepare('UPDATE events SET name = ?, date = ? WHERE id = ?').run(event.name, event.date, current.id);
         })();
         return find(current.id, request.userId);
       },

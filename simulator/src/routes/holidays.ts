@@ -32,8 +32,8 @@ export interface HolidayRecord {
 }
 
 interface HolidayBody {
-  name: string;
-  date: string;
+  name?: string;
+  date?: string;
   enabled?: boolean;
   jumbotronDuration?: number;
 }
@@ -58,23 +58,37 @@ export const BUILT_IN_HOLIDAYS: readonly { name: string; date: string }[] = [
 
 const DEFAULT_JUMBOTRON_SECONDS = 20;
 
+// An empty or missing name, month or day passes the schema so that the check below answers with the display's own
+// words.
 const holidayBody = {
   type: 'object',
-  required: ['name', 'date'],
   properties: {
-    name: { type: 'string', minLength: 1, maxLength: 500 },
-    date: { type: 'string', pattern: '^\\d{2}-\\d{2}$' },
+    name: { type: 'string', maxLength: 500 },
+    date: { type: 'string', maxLength: 5 },
     enabled: { type: 'boolean' },
     jumbotronDuration: { type: 'integer', minimum: 0, maximum: 86_400 },
   },
 } as const;
 
-function checkHoliday(db: Database.Database, userId: number, body: HolidayBody, ownId?: number): void {
-  if (body.name.trim() === '' || !isHijriMonthDay(body.date)) fail(400, 'Invalid request');
+/** The holiday's name and "MM-DD" as they will be stored, once the display has nothing against them. */
+function checkHoliday(
+  db: Database.Database,
+  userId: number,
+  body: HolidayBody,
+  ownId?: number,
+): { name: string; date: string } {
+  const { name = '', date = '' } = body;
+  if (name.trim() === '') fail(400, 'Holiday name cannot be empty');
+  // The remote joins the chosen month and day with "-": a part left unchosen arrives empty.
+  const [month = '', day = ''] = date.split('-');
+  if (month === '') fail(400, 'Holiday month cannot be empty');
+  if (day === '') fail(400, 'Holiday date cannot be empty');
+  if (!isHijriMonthDay(date)) fail(400, 'Invalid request');
   const taken = db
     .prepare('SELECT id FROM holidays WHERE user_id = ? AND date = ? AND id IS NOT ?')
-    .get(userId, body.date, ownId ?? null);
+    .get(userId, date, ownId ?? null);
   if (taken) fail(409, 'Holiday already exists on that date');
+  return { name, date };
 }
 
 /** The display's Hijri correction in days, from the user's settings record. */
@@ -152,13 +166,13 @@ export const holidaysModule: RouteModule = {
     app.post<{ Body: HolidayBody }>('/holidays', { schema: { body: holidayBody } }, async (request) => {
       const body = request.body;
       const id = ctx.db.transaction(() => {
-        checkHoliday(ctx.db, request.userId, body);
+        const holiday = checkHoliday(ctx.db, request.userId, body);
         const { lastInsertRowid } = ctx.db
           .prepare('INSERT INTO holidays (user_id, name, date, enabled, jumbotron_duration) VALUES (?, ?, ?, ?, ?)')
           .run(
             request.userId,
-            body.name,
-            body.date,
+            holiday.name,
+            holiday.date,
             body.enabled === false ? 0 : 1,
             body.jumbotronDuration ?? DEFAULT_JUMBOTRON_SECONDS,
           );
@@ -174,12 +188,12 @@ export const holidaysModule: RouteModule = {
         const current = find(request.params.id, request.userId);
         const body = request.body;
         ctx.db.transaction(() => {
-          checkHoliday(ctx.db, request.userId, body, current.id);
+          const holiday = checkHoliday(ctx.db, request.userId, body, current.id);
           ctx.db
             .prepare('UPDATE holidays SET name = ?, date = ?, enabled = ?, jumbotron_duration = ? WHERE id = ?')
             .run(
-              body.name,
-              body.date,
+              holiday.name,
+              holiday.date,
               (body.enabled ?? current.enabled) ? 1 : 0,
               body.jumbotronDuration ?? current.jumbotronDuration,
               current.id,

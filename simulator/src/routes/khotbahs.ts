@@ -41,8 +41,9 @@ const sermonBody = {
   required: ['date', 'onTicker', 'onJumbotron'],
   properties: {
     date: daySchema,
-    onTicker: { type: 'string', minLength: 1, maxLength: MAX_TEXT },
-    onJumbotron: { type: 'string', minLength: 1, maxLength: MAX_TEXT },
+    // Empty texts pass the schema so that the check below can answer with the display's own words.
+    onTicker: { type: 'string', maxLength: MAX_TEXT },
+    onJumbotron: { type: 'string', maxLength: MAX_TEXT },
     jumbotronDuration: { type: 'integer', minimum: 0, maximum: 86_400 },
   },
 } as const;
@@ -72,14 +73,14 @@ export function nextSermon(db: Database.Database, today: string, userId?: number
 }
 
 function checkSermon(db: Database.Database, userId: number, body: SermonBody, ownId?: number): void {
-  if (!isDayText(body.date) || body.onTicker.trim() === '' || body.onJumbotron.trim() === '') {
-    fail(400, 'Invalid request');
-  }
-  if (weekdayOf(body.date) !== FRIDAY) fail(400, 'Sermon date must be a Friday');
+  if (!isDayText(body.date)) fail(400, 'Invalid request');
+  if (body.onTicker.trim() === '') fail(400, 'Text on RunningText cannot be empty');
+  if (body.onJumbotron.trim() === '') fail(400, 'Text on Jumbotron cannot be empty');
+  if (weekdayOf(body.date) !== FRIDAY) fail(400, 'That date is not Friday');
   const taken = db
     .prepare('SELECT id FROM khotbahs WHERE user_id = ? AND date = ? AND id IS NOT ?')
     .get(userId, body.date, ownId ?? null);
-  if (taken) fail(409, 'Sermon already exists on this date');
+  if (taken) fail(409, 'Khotbah already exists on that date');
 }
 
 /** Friday sermons, one per Friday. */

@@ -51,11 +51,12 @@ interface ScheduleBody {
 
 const scheduleBody = {
   type: 'object',
-  required: ['playedRule', 'playedAt', 'duration', 'transition', 'mediaId'],
+  required: ['playedRule', 'playedAt', 'transition', 'mediaId'],
   properties: {
     playedRule: { type: 'string', enum: RULES },
     playedAt: { type: 'object' },
-    duration: { type: 'number', minimum: MIN_SECONDS, maximum: DAY_SECONDS },
+    // Bounds are checked in code, so that a short duration is refused in the display's own words.
+    duration: { type: 'number', maximum: DAY_SECONDS },
     transition: { type: 'string', enum: TRANSITIONS },
     amplifier: { type: 'boolean' },
     mediaId: idSchema,
@@ -95,8 +96,13 @@ export function cleanPlayedAt(rule: Rule, at: Record<string, unknown>): Record<s
     if (offset === undefined) fail(400, 'Invalid request');
     return { start: at.start, stop: at.stop, beforeAfterSecond: offset };
   }
-  const offset = wholeNumber(at.beforeAfterSecond);
-  if (offset === undefined || offset < MIN_OFFSET_SECONDS || offset > DAY_SECONDS) fail(400, 'Invalid request');
+  const raw = at.beforeAfterSecond;
+  if (raw === undefined || raw === null || raw === '') fail(400, '(When) Time cannot be empty');
+  const offset = wholeNumber(raw);
+  if (offset === undefined) fail(400, 'Please, fill with number only');
+  if (offset === 0) fail(400, '(When) Time cannot be empty');
+  if (offset < MIN_OFFSET_SECONDS) fail(400, '(When) Time minimal 60 seconds');
+  if (offset > DAY_SECONDS) fail(400, 'Invalid request');
   if (at.timing !== 'before' && at.timing !== 'after') fail(400, 'Invalid request');
   if (typeof at.prayerSlug !== 'string' || !PRAYERS.includes(at.prayerSlug)) fail(400, 'Invalid request');
   return { beforeAfterSecond: offset, timing: at.timing, prayerSlug: at.prayerSlug, start: at.start, stop: at.stop };
@@ -146,6 +152,8 @@ export const schedulesModule: RouteModule = {
       return row ? toRecord(row) : fail(404, 'Not found');
     };
     const columns = (body: ScheduleBody, current?: ScheduleRecord) => {
+      if (!body.duration) fail(400, 'Schedule duration cannot be empty');
+      if (body.duration < MIN_SECONDS) fail(400, 'Schedule duration minimal 10 seconds');
       checkMedia(ctx.db, body);
       const amplifier = body.amplifier ?? current?.amplifier;
       return [
