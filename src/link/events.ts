@@ -72,6 +72,45 @@ export interface SubjectMedia {
 /** An event sent with a `{ lic, media }` payload. */
 export type SubjectEvent = keyof SubjectMedia;
 
+// A record over every subject event: a member missing here, or one too many, fails the type check.
+const subjectEvents: Record<SubjectEvent, true> = {
+  startPreview: true,
+  startExtPreview: true,
+  playBuzzer: true,
+  startStreaming: true,
+};
+
+/** Events whose payload is `{ lic, media }`. */
+export const SUBJECT_EVENTS = Object.freeze(Object.keys(subjectEvents) as SubjectEvent[]);
+
+/** Events whose payload is `{ lic, data }`: the saved settings record. */
+export const RECORD_EVENTS = ['saveSetting'] as const;
+
+/** An event sent with a `{ lic, data }` payload. */
+export type RecordEvent = (typeof RECORD_EVENTS)[number];
+
+/** Events sent without the device code: joining its room, setting the clock (allowed before any login). */
+export const OPEN_EVENTS = ['join', 'syncDatetime'] as const;
+
+/** Every event the remote sends to the display, by name. */
+export const OUTGOING_EVENTS: readonly OutgoingEvent[] = Object.freeze([
+  ...OPEN_EVENTS,
+  ...RECORD_EVENTS,
+  ...CODE_EVENTS,
+  ...SUBJECT_EVENTS,
+]);
+
+/** Every event the display sends to the remote, by name. */
+export const INCOMING_EVENTS = ['saveSetting'] as const;
+
+/** The events a settings save may tell the display: take the record, redraw, or reload the prayer times. */
+export const SETTINGS_EVENTS = ['saveSetting', 'refresh', 'reloadPrayertimes'] as const satisfies readonly (
+  RecordEvent | CodeEvent
+)[];
+
+/** A settings save's event. */
+export type SettingsSaveEvent = (typeof SETTINGS_EVENTS)[number];
+
 /** Every event the remote sends to the display, with its payload. */
 export type OutgoingEvents = {
   /** Put this connection into the room of this device code. */
@@ -89,3 +128,16 @@ export interface IncomingEvents {
   /** The display's current settings record, as the bare payload. */
   saveSetting: (record: SettingRecord) => void;
 }
+
+/** The name of an event the remote sends. */
+export type OutgoingEvent = keyof OutgoingEvents;
+
+/** An event sent to the joined display, whose device code `emitToDisplay` fills in. */
+export type DisplayEvent = CodeEvent | SubjectEvent | RecordEvent;
+
+/** What `emitToDisplay` takes besides the event name: nothing for a bare-code event. */
+export type DisplayPayload<E extends DisplayEvent> = E extends SubjectEvent
+  ? SubjectMedia[E]
+  : E extends RecordEvent
+    ? SettingRecord
+    : undefined;

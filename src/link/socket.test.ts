@@ -7,11 +7,10 @@ import type { Media } from './medias';
 import type { SettingRecord } from './setting-record';
 import {
   closeSocket,
-  emitCode,
   emitJoin,
-  emitSaveSetting,
-  emitSubject,
   emitSyncDatetime,
+  emitToDisplay,
+  joinedDeviceCode,
   onSaveSetting,
   openSocket,
   socketConnected,
@@ -81,33 +80,55 @@ const record = { id: 1, identity: { license: 'LIC-1' } } as unknown as SettingRe
 
 describe('outgoing events', () => {
   it.each<[string, () => void, string, unknown]>([
-    ['a bare code', () => emitCode('reloadTickers', 'LIC-1'), 'reloadTickers', 'LIC-1'],
-    ['a bare code', () => emitCode('shutdown', 'LIC-1'), 'shutdown', 'LIC-1'],
+    ['a bare code', () => emitToDisplay('reloadTickers'), 'reloadTickers', 'LIC-1'],
+    ['a bare code', () => emitToDisplay('shutdown'), 'shutdown', 'LIC-1'],
     ['a clock text', () => emitSyncDatetime('2026-03-06 07:08:09'), 'syncDatetime', '2026-03-06 07:08:09'],
-    ['a record', () => emitSaveSetting('LIC-1', record), 'saveSetting', { lic: 'LIC-1', data: record }],
-    ['a media subject', () => emitSubject('startPreview', 'LIC-1', media), 'startPreview', { lic: 'LIC-1', media }],
+    ['a record', () => emitToDisplay('saveSetting', record), 'saveSetting', { lic: 'LIC-1', data: record }],
+    ['a media subject', () => emitToDisplay('startPreview', media), 'startPreview', { lic: 'LIC-1', media }],
     [
       'a buzzer subject',
-      () => emitSubject('playBuzzer', 'LIC-1', 'buz32x1'),
+      () => emitToDisplay('playBuzzer', 'buz32x1'),
       'playBuzzer',
       { lic: 'LIC-1', media: 'buz32x1' },
     ],
     [
       'a camera subject',
-      () => emitSubject('startStreaming', 'LIC-1', camera),
+      () => emitToDisplay('startStreaming', camera),
       'startStreaming',
       { lic: 'LIC-1', media: camera },
     ],
-  ])('sends %s as %s', async (_shape, send, event, payload) => {
+  ])('sends %s as %s, with the joined device code', async (_shape, send, event, payload) => {
     await connect();
+    emitJoin('LIC-1');
     send();
-    await until(() => received.length > 0, event);
-    expect(received).toEqual([{ connection: 1, event, payload }]);
+    await until(() => received.length > 1, event);
+    expect(received).toEqual([
+      { connection: 1, event: 'join', payload: 'LIC-1' },
+      { connection: 1, event, payload },
+    ]);
   });
 
-  it('does nothing before a channel exists', () => {
+  it('sends nothing before a channel exists or a room was joined', async () => {
     expect(socketExists()).toBe(false);
-    expect(() => emitCode('refresh', 'LIC-1')).not.toThrow();
+    expect(emitToDisplay('refresh')).toBe(false);
+    await connect();
+    expect(joinedDeviceCode()).toBeNull();
+    expect(emitToDisplay('refresh')).toBe(false);
+    emitJoin('LIC-2');
+    expect(joinedDeviceCode()).toBe('LIC-2');
+    expect(emitToDisplay('refresh')).toBe(true);
+    await until(() => received.length === 2, 'refresh');
+    expect(received.map((r) => [r.event, r.payload])).toEqual([
+      ['join', 'LIC-2'],
+      ['refresh', 'LIC-2'],
+    ]);
+  });
+
+  it('forgets the room when the channel closes', async () => {
+    await connect();
+    emitJoin('LIC-1');
+    closeSocket();
+    expect(joinedDeviceCode()).toBeNull();
   });
 });
 
@@ -117,7 +138,7 @@ describe('joining the room', () => {
     emitJoin('LIC-1');
     await until(() => socketConnected.value, 'the connection');
     // Events keep their order on one connection: once refresh is in, any second join would be too.
-    emitCode('refresh', 'LIC-1');
+    emitToDisplay('refresh');
     await until(() => received.some((r) => r.event === 'refresh'), 'refresh');
     expect(received.map((r) => [r.event, r.payload])).toEqual([
       ['join', 'LIC-1'],
@@ -146,9 +167,9 @@ describe('joining the room', () => {
     connections[0].conn.close();
     await until(() => !socketConnected.value, 'the loss');
     await until(() => socketConnected.value && connections.length === 2, 'the reconnect', 8000);
-    emitCode('refresh', 'LIC-1');
-    await until(() => received.length > 0, 'refresh');
-    expect(received).toEqual([{ connection: 2, event: 'refresh', payload: 'LIC-1' }]);
+    emitSyncDatetime('2026-03-06 07:08:09');
+    await until(() => received.length > 0, 'the clock');
+    expect(received).toEqual([{ connection: 2, event: 'syncDatetime', payload: '2026-03-06 07:08:09' }]);
   });
 });
 

@@ -4,6 +4,7 @@ import type {
   ClockText,
   CodeEvent,
   DeviceCode,
+  DisplayEvent,
   IncomingEvents,
   OutgoingEvents,
   SubjectEvent,
@@ -60,7 +61,7 @@ export function emitJoin(code: DeviceCode): void {
   if (socket?.connected) socket.emit('join', code);
 }
 
-/** Sends an event whose payload is the bare device code. */
+/** Sends an event whose payload is the bare device code. @deprecated Use `emitToDisplay`, which fills in the joined code. */
 export function emitCode(event: CodeEvent, code: DeviceCode): void {
   socket?.emit(event, code);
 }
@@ -70,17 +71,42 @@ export function emitSyncDatetime(clock: ClockText): void {
   socket?.emit('syncDatetime', clock);
 }
 
-/** Hands the settings record just saved to the display. */
+/** Hands the settings record just saved to the display. @deprecated Use `emitToDisplay`, which fills in the joined code. */
 export function emitSaveSetting(lic: DeviceCode, data: SettingRecord): void {
   socket?.emit('saveSetting', { lic, data });
 }
 
-/** Asks the display to show or play something. */
+/** Asks the display to show or play something. @deprecated Use `emitToDisplay`, which fills in the joined code. */
 export function emitSubject<E extends SubjectEvent>(event: E, lic: DeviceCode, media: SubjectMedia[E]): void {
   if (!socket) return;
   // socket.io cannot narrow its parameter tuple on a generic event name; the signature above already ties the two.
   const emit = socket.emit.bind(socket) as unknown as (event: E, payload: SubjectPayload<SubjectMedia[E]>) => void;
   emit(event, { lic, media });
+}
+
+/** The device code of the room this channel joined; null before a login joined one. */
+export function joinedDeviceCode(): DeviceCode | null {
+  return joinedCode;
+}
+
+/** Tells the joined display to do something: a bare-code event, or a subject event with its media. */
+export function emitToDisplay(event: CodeEvent): boolean;
+export function emitToDisplay<E extends SubjectEvent>(event: E, media: SubjectMedia[E]): boolean;
+/** Hands the joined display the settings record just saved. */
+export function emitToDisplay(event: 'saveSetting', record: SettingRecord): boolean;
+/**
+ * Sends an event to the display whose room this channel joined, filling in its device code. Resolves nothing
+ * (events are fire-and-forget); returns false when there is no channel or no room yet, so nothing went out.
+ */
+export function emitToDisplay(event: DisplayEvent, payload?: unknown): boolean {
+  if (!socket || joinedCode === null) return false;
+  const lic = joinedCode;
+  // The overloads above tie each name to its payload; socket.io cannot narrow a tuple on a name held in a variable.
+  const emit = socket.emit.bind(socket) as unknown as (event: DisplayEvent, payload: unknown) => void;
+  if (event === 'saveSetting') emit(event, { lic, data: payload });
+  else if (payload === undefined) emit(event, lic);
+  else emit(event, { lic, media: payload });
+  return true;
 }
 
 /** Calls the handler with every settings record the display pushes; returns the unsubscribe. */

@@ -9,14 +9,12 @@ import { useSettingsCopy, type SaveVariant } from './useSettingsCopy';
 const link = vi.hoisted(() => ({
   saveSetting: vi.fn(),
   saveSettingForm: vi.fn(),
-  emitSaveSetting: vi.fn(),
-  emitCode: vi.fn(),
+  emitToDisplay: vi.fn(),
 }));
 
 vi.mock('@/link/settings', () => ({ saveSetting: link.saveSetting, saveSettingForm: link.saveSettingForm }));
 vi.mock('@/link/socket', () => ({
-  emitSaveSetting: link.emitSaveSetting,
-  emitCode: link.emitCode,
+  emitToDisplay: link.emitToDisplay,
   onSaveSetting: () => () => undefined,
 }));
 vi.mock('@/link/errors', () => ({
@@ -118,17 +116,12 @@ describe('saving', () => {
     check(link.saveSetting.mock.calls[0][1]);
   });
 
-  it.each<{ variant: SaveVariant; event: unknown[] | null; code: unknown[] | null; notice: string | undefined }>([
-    { variant: {}, event: ['LIC-77'], code: null, notice: 'Success' },
-    { variant: { event: 'refresh' }, event: null, code: ['refresh', 'LIC-77'], notice: 'Success' },
-    {
-      variant: { event: 'reloadPrayertimes', notice: null },
-      event: null,
-      code: ['reloadPrayertimes', 'LIC-77'],
-      notice: undefined,
-    },
-    { variant: { event: 'none', notice: 'Are you sure?' }, event: null, code: null, notice: 'Are you sure?' },
-  ])('after success with $variant: the display is told, then the notice', async ({ variant, event, code, notice }) => {
+  it.each<{ variant: SaveVariant; event: string | null; notice: string | undefined }>([
+    { variant: {}, event: 'saveSetting', notice: 'Success' },
+    { variant: { event: 'refresh' }, event: 'refresh', notice: 'Success' },
+    { variant: { event: 'reloadPrayertimes', notice: null }, event: 'reloadPrayertimes', notice: undefined },
+    { variant: { event: 'none', notice: 'Are you sure?' }, event: null, notice: 'Are you sure?' },
+  ])('after success with $variant: the display is told, then the notice', async ({ variant, event, notice }) => {
     const { copy, save } = useSettingsCopy(variant);
     copy.value.correction.isha = 3;
     const saved = await save();
@@ -136,10 +129,9 @@ describe('saving', () => {
     expect(saved?.correction.isha).toBe(3);
     expect(held()).toEqual(saved);
     expect(copy.value).toEqual(saved);
-    if (event) expect(link.emitSaveSetting).toHaveBeenCalledWith(...event, saved);
-    else expect(link.emitSaveSetting).not.toHaveBeenCalled();
-    if (code) expect(link.emitCode).toHaveBeenCalledWith(...code);
-    else expect(link.emitCode).not.toHaveBeenCalled();
+    if (event === 'saveSetting') expect(link.emitToDisplay).toHaveBeenCalledWith('saveSetting', saved);
+    else if (event) expect(link.emitToDisplay).toHaveBeenCalledWith(event);
+    else expect(link.emitToDisplay).not.toHaveBeenCalled();
     expect(useAppStore().snackbar.value).toBe(notice === undefined ? undefined : true);
     expect(useAppStore().snackbar.text).toBe(notice);
   });
@@ -151,8 +143,7 @@ describe('saving', () => {
 
     expect(await save()).toBeNull();
     expect(useAppStore().snackbar).toEqual({ text: 'Invalid request', value: true, color: 'red' });
-    expect(link.emitSaveSetting).not.toHaveBeenCalled();
-    expect(link.emitCode).not.toHaveBeenCalled();
+    expect(link.emitToDisplay).not.toHaveBeenCalled();
     expect(copy.value.others.jumbotron_pause).toBe(30);
     expect(copy.value.audio.adzan_asr).toBe('');
     expect(held()).toEqual(displayRecord());
@@ -174,7 +165,7 @@ describe('saving', () => {
     expect(JSON.parse(form.get('others') as string).future_switch).toBe(true);
     expect(form.has('file')).toBe(true);
     expect(copy.value.identity.logo).toBe('logo.png');
-    expect(link.emitSaveSetting).toHaveBeenCalledWith('LIC-77', held());
+    expect(link.emitToDisplay).toHaveBeenCalledWith('saveSetting', held());
   });
 
   it('takes the record another call answers with in place of the PATCH', async () => {
@@ -187,7 +178,7 @@ describe('saving', () => {
     expect(send).toHaveBeenCalledWith(expect.objectContaining({ id: 12 }));
     expect(held().City.name).toBe('Bandung');
     expect(copy.value.City.name).toBe('Bandung');
-    expect(link.emitCode).toHaveBeenCalledWith('reloadPrayertimes', 'LIC-77');
+    expect(link.emitToDisplay).toHaveBeenCalledWith('reloadPrayertimes');
   });
 
   it('refuses a record without an id instead of sending it to a wrong address', async () => {
@@ -216,7 +207,7 @@ describe('saves in flight', () => {
     copy.value.correction.asr = 9;
 
     expect(saving.value).toBe(true);
-    expect(link.emitSaveSetting).not.toHaveBeenCalled();
+    expect(link.emitToDisplay).not.toHaveBeenCalled();
     expect(link.saveSetting.mock.calls[0][1].correction.asr).toBe(1);
     answers[0](stored(link.saveSetting.mock.calls[0][1]));
     await running;

@@ -1,14 +1,15 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import type { SettingsSaveEvent } from '@/link/events';
 import type { SettingRecord } from '@/link/setting-record';
 import { saveSetting, saveSettingForm } from '@/link/settings';
-import { emitCode, emitSaveSetting } from '@/link/socket';
+import { emitToDisplay } from '@/link/socket';
 import { t } from '@/locales';
 import { showError, showNotice, showSuccess } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { cloneSetting, keepKnownMembers, settingForm, type RebuiltGroupName, type RebuiltGroups } from './record';
 
 /** How the display hears of a save: it takes the saved record, it redraws, it reloads its prayer times, or nothing. */
-export type SettingsEvent = 'saveSetting' | 'refresh' | 'reloadPrayertimes' | 'none';
+export type SettingsEvent = SettingsSaveEvent | 'none';
 
 /** What differs between the settings screens' saves; given once to the composable and overridable per save. */
 export interface SaveVariant {
@@ -44,9 +45,9 @@ function applyRebuilt(copy: SettingRecord, groups: Partial<RebuiltGroups>): void
   }
 }
 
-function tellDisplay(event: SettingsEvent, code: string, saved: SettingRecord): void {
-  if (event === 'saveSetting') emitSaveSetting(code, saved);
-  else if (event !== 'none') emitCode(event, code);
+function tellDisplay(event: SettingsEvent, saved: SettingRecord): void {
+  if (event === 'saveSetting') emitToDisplay(event, saved);
+  else if (event !== 'none') emitToDisplay(event);
 }
 
 /**
@@ -60,8 +61,6 @@ function tellDisplay(event: SettingsEvent, code: string, saved: SettingRecord): 
 export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
   const store = useAppStore();
   const copy = ref(cloneSetting(store.setting)) as Ref<SettingRecord>;
-  // The device code never changes; the one held when the screen opened serves every later event.
-  const openedCode = copy.value.identity?.license ?? '';
   // Saves are not queued: each goes out at once, and the answer that comes last is what the store keeps.
   const outstanding = ref(0);
 
@@ -82,7 +81,7 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
     }
     copy.value = cloneSetting(saved);
     store.mutate({ property: 'setting', with: saved });
-    tellDisplay(variant.event ?? 'saveSetting', openedCode || saved.identity?.license || '', saved);
+    tellDisplay(variant.event ?? 'saveSetting', saved);
     if (variant.notice === undefined) showSuccess();
     else if (variant.notice !== null) showNotice(t(variant.notice));
     return saved;

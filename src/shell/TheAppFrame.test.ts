@@ -15,7 +15,8 @@ import type { SettingRecord } from '@/link/setting-record';
 
 const sent = vi.hoisted(() => [] as string[]);
 vi.mock('@/link/socket', () => ({
-  emitCode: (event: string, code: string) => sent.push(`${event}:${code}`),
+  // The socket module fills in the joined device code; the frame names only the event.
+  emitToDisplay: (event: string) => sent.push(event),
   onSaveSetting: () => () => undefined,
 }));
 vi.mock('@/link/discovery', () => ({ directBaseUrl: () => 'http://127.0.0.9:5000' }));
@@ -119,14 +120,14 @@ describe('device commands', () => {
 
     await choose(command);
     await click(buttonWithText('Yes'));
-    expect(sent).toEqual([`${command}:LIC`]);
+    expect(sent).toEqual([command]);
     expect(fake.reloadCount).toBe(1);
   });
 
   it('refresh sends at once, without a question', async () => {
     await openFrame('/');
     await choose('refresh');
-    expect(sent).toEqual(['refresh:LIC']);
+    expect(sent).toEqual(['refresh']);
     expect(buttonWithText('Yes')).toBeUndefined();
   });
 
@@ -178,7 +179,7 @@ describe('stop buttons', () => {
     await flushPromises();
     expect(byTest('stop-preview')?.textContent).toContain('Stop preview');
     await click(byTest('stop-preview'));
-    expect(sent).toEqual(['stopPreview:LIC']);
+    expect(sent).toEqual(['stopPreview']);
     expect(byTest('stop-preview')?.textContent).toContain('Stopping...');
     vi.advanceTimersByTime(1999);
     await flushPromises();
@@ -205,7 +206,7 @@ describe('stop buttons', () => {
     await openFrame('/');
     await click(byTest('stop-streaming'));
     expect(store.activeCam).toMatchObject({ streaming: false, id: '', ip: 'rtsp://x' });
-    expect(sent).toEqual(['stopStreaming:LIC']);
+    expect(sent).toEqual(['stopStreaming']);
   });
 });
 

@@ -2,7 +2,7 @@ import { computed, onScopeDispose, ref, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { t } from '@/locales';
 import { platform } from '@/platform';
-import { emitCode } from '@/link/socket';
+import { emitToDisplay } from '@/link/socket';
 import { initialUser, useAppStore } from './store';
 import { showNotice } from './notice';
 import { removeLoginRecord } from './persisted';
@@ -30,7 +30,6 @@ export function useFrame() {
   const store = useAppStore();
   const route = useRoute();
   const router = useRouter();
-  const deviceCode = () => store.setting.identity.license;
 
   // Before the first navigation resolves there is no route yet; drawing the toolbar then would flash it over Login.
   const showToolbar = computed(() => route.matched.length > 0 && !route.meta.noToolbar);
@@ -68,13 +67,13 @@ export function useFrame() {
   onScopeDispose(search.cancel);
 
   function refresh() {
-    emitCode('refresh', deviceCode());
+    emitToDisplay('refresh');
   }
 
   const confirm = useConfirm();
   function ask(command: DeviceCommand) {
     confirm.ask(t(command === 'restart' ? 'will RESTART?' : 'will SHUTDOWN?'), () => {
-      emitCode(command, deviceCode());
+      emitToDisplay(command);
       // The event is already with the socket channel; the app starts again from discovery.
       platform().reload();
     });
@@ -86,7 +85,7 @@ export function useFrame() {
   function stopPreview() {
     if (stopping.value) return;
     stopping.value = true;
-    emitCode('stopPreview', deviceCode());
+    emitToDisplay('stopPreview');
     stopTimer = setTimeout(() => {
       stopping.value = false;
       store.mutate({ property: 'previewing', with: null });
@@ -98,7 +97,7 @@ export function useFrame() {
   const showStopStreaming = computed(() => store.activeCam.streaming && route.name !== 'LiveStream');
   function stopStreaming() {
     store.mutate({ property: 'activeCam', with: { ...store.activeCam, id: '', streaming: false } });
-    emitCode('stopStreaming', deviceCode());
+    emitToDisplay('stopStreaming');
   }
 
   return {

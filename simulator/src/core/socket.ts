@@ -5,10 +5,10 @@ import type { DisplayState } from './display-state';
 import { applyPendingAccessPoint } from './hardware-state';
 import { currentDeviceCode } from './settings-store';
 // The display honours exactly the events the remote's catalogue names.
-import { CODE_EVENTS } from '../../../src/link/events.ts';
+import { CODE_EVENTS, RECORD_EVENTS, SUBJECT_EVENTS as MEDIA_EVENTS } from '../../../src/link/events.ts';
 
 /** Events whose payload is `{ lic, media }` or `{ lic, data }`. */
-const SUBJECT_EVENTS = ['startPreview', 'startExtPreview', 'playBuzzer', 'startStreaming', 'saveSetting'] as const;
+const SUBJECT_EVENTS = [...MEDIA_EVENTS, ...RECORD_EVENTS];
 
 /** How long a restarting display keeps its connections before they drop. */
 export const RESTART_DROP_MS = 300;
