@@ -1,0 +1,233 @@
+/** The rules of the Backgrounds screen and its slide dialog, as plain functions. */
+import type { Media, MediaFormat } from '@/link/medias';
+import type { SliderGroup } from '@/link/setting-record';
+import type { Slide, SlideBody } from '@/link/slides';
+import { msg } from '@/locales';
+import { dayjs } from '@/locales/dates';
+
+/** The sources of the background, in the order offered. */
+export type BackgroundSource = NonNullable<SliderGroup['source']>;
+/** The live videos offered. */
+export type LiveVideoSource = NonNullable<SliderGroup['youtubeSrc']>;
+
+/** The source radios: value, label key and the untranslated or translated tail the label carries. */
+export const SOURCE_OPTIONS: readonly { value: BackgroundSource; label: string; tail?: string; tailKey?: string }[] = [
+  { value: 'slideshow', label: msg('slideshow') },
+  { value: 'youtube', label: msg('youtube'), tailKey: msg('Need internet connection') },
+  { value: 'videoin', label: msg('videoin') },
+  { value: 'ipwebcam', label: msg('ipwebcam'), tail: 'App: IP Webcam' },
+];
+
+/** The live-video radios. */
+export const LIVE_VIDEO_OPTIONS: readonly { value: LiveVideoSource; label: string }[] = [
+  { value: 'makkah', label: msg('Makkah Live') },
+  { value: 'madina', label: msg('Madina Live') },
+  { value: 'custom', label: msg('Custom') },
+];
+
+/** The transitions a slide may have, in the order offered; their names are shown untranslated. */
+export const TRANSITIONS: readonly { title: string; value: string }[] = [
+  { title: 'Random', value: 'random' },
+  { title: 'Fade', value: 'fade' },
+  { title: 'Partial Slide Up', value: 'slideUp' },
+  { title: 'Partial Slide Down', value: 'slideDown' },
+  { title: 'Partial Slide Left', value: 'slideLeft' },
+  { title: 'Partial Slide Right', value: 'slideRight' },
+  { title: 'Full Slide Up', value: 'fullSlideUp' },
+  { title: 'Full Slide Down', value: 'fullSlideDown' },
+  { title: 'Full Slide Left', value: 'fullSlideLeft' },
+  { title: 'Full Slide Right', value: 'fullSlideRight' },
+  { title: 'Zoom In', value: 'zoomIn' },
+  { title: 'Zoom Out', value: 'zoomOut' },
+  { title: 'Rotate Left', value: 'rotateLeft' },
+  { title: 'Rotate Right', value: 'rotateRight' },
+  { title: 'Skew Left', value: 'skewLeft' },
+  { title: 'Skew Right', value: 'skewRight' },
+];
+
+/** The frame every slide's picture is cropped to. */
+export const SLIDE_DIMENSION = '1920,1080';
+
+/** Media the display keeps for its own screens; never offered as slides. */
+export const SPECIAL_MEDIA_IDS: readonly number[] = [90, 91, 92, 93, 94, 95];
+
+/** The kinds a slide may show, as the picker offers them. */
+export const SLIDE_FORMATS: readonly MediaFormat[] = ['image', 'video'];
+
+/** Shortest time a slide may stay up, in seconds. */
+export const MIN_SLIDE_SECONDS = 10;
+
+/** How long a new picture slide stays up unless changed. */
+export const NEW_PICTURE_SECONDS = 12;
+
+/** The window that means "always". */
+export const ALL_TIME = { start: '2000-01-01 00:00', stop: '2100-12-31 23:59' } as const;
+
+/** "All time" or "Between" in the dialog's select; empty while no dialog is open. */
+export type DisplayTime = 'alltime' | 'between' | '';
+
+/** The options of the "Display time" select; titles are message keys. */
+export const DISPLAY_TIME_OPTIONS: readonly { value: Exclude<DisplayTime, ''>; title: string }[] = [
+  { value: 'alltime', title: msg('All time') },
+  { value: 'between', title: msg('Between') },
+];
+
+/** The dialog's window fields: the select and, for "Between", two dates ("YYYY-MM-DD") and two times ("HH:mm"). */
+export interface WindowFields {
+  displayTime: DisplayTime;
+  startDate: string;
+  startTime: string;
+  stopDate: string;
+  stopTime: string;
+}
+
+/** A slide being made or edited: no id yet for a new one, and a medium that may not be stored yet. */
+export interface WorkingSlide extends Omit<Partial<SlideBody>, 'Medium'> {
+  /** The stored record, or for a new medium only its kind (and later its title and text). */
+  Medium: Partial<Media> & { format?: MediaFormat | null };
+}
+
+/** The working slide while no dialog is open: only an empty medium. */
+export function blankSlide(): WorkingSlide {
+  return { Medium: {} };
+}
+
+/** Deep copy of a listed slide, so nothing typed reaches the list before the display accepts it. */
+export function copySlide(slide: Slide | WorkingSlide): WorkingSlide {
+  return JSON.parse(JSON.stringify(slide)) as WorkingSlide;
+}
+
+/** Image and video records a slide may show, special ones left out, in the library's order. */
+export function slideMedia(medias: readonly Media[]): Media[] {
+  return medias.filter((m) => SLIDE_FORMATS.includes(m.format) && !SPECIAL_MEDIA_IDS.includes(m.id));
+}
+
+/** A new slide of a stored record: it keeps the record's own duration. */
+export function slideOfMedia(media: Media): WorkingSlide {
+  return {
+    Medium: JSON.parse(JSON.stringify(media)) as Media,
+    mediaId: media.id,
+    transition: 'random',
+    duration: Math.trunc(Number(media.duration) || 0),
+  };
+}
+
+/** A new slide with a new medium of this kind; a video takes its duration from the upload. */
+export function slideOfNewMedium(format: MediaFormat): WorkingSlide {
+  const slide: WorkingSlide = { transition: 'random', Medium: { format } };
+  if (format === 'image') slide.duration = NEW_PICTURE_SECONDS;
+  return slide;
+}
+
+const MOMENT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
+
+/** The local moment of a "YYYY-MM-DD HH:mm" text, or null when the text is none. */
+export function momentOf(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = MOMENT.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h, mi] = m.slice(1).map(Number);
+  // The mosque's wall time, as the phone keeps it.
+  const date = new Date(y, mo - 1, d, h, mi);
+  return date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h ? date : null;
+}
+
+/** Shown now: `now` lies strictly between the slide's start and stop. */
+export function isActive(slide: Pick<Slide, 'start' | 'stop'>, now: Date): boolean {
+  const from = momentOf(slide.start);
+  const to = momentOf(slide.stop);
+  return !!from && !!to && from.getTime() < now.getTime() && now.getTime() < to.getTime();
+}
+
+/**
+ * The active slides and the history, both in the display's order. Every slide not shown now is in the history
+ * (also one whose window starts or ends this very minute, or cannot be read), so none is out of reach.
+ */
+export function splitSlides<S extends Pick<Slide, 'start' | 'stop'>>(
+  slides: readonly S[],
+  now: Date,
+): { active: S[]; history: S[] } {
+  const active: S[] = [];
+  const history: S[] = [];
+  for (const slide of slides) (isActive(slide, now) ? active : history).push(slide);
+  return { active, history };
+}
+
+/** The fields a dialog opens with for a slide: "All time" for the always pair, else "Between" with its parts. */
+export function windowFieldsOf(slide: Pick<WorkingSlide, 'start' | 'stop'>): WindowFields {
+  const always = slide.start === ALL_TIME.start && slide.stop === ALL_TIME.stop;
+  const [startDate = '', startTime = ''] = (slide.start ?? '').split(' ');
+  const [stopDate = '', stopTime = ''] = (slide.stop ?? '').split(' ');
+  return { displayTime: always || !slide.start ? 'alltime' : 'between', startDate, startTime, stopDate, stopTime };
+}
+
+/** "Between" just chosen: from now until the same time two months on. */
+export function betweenDefaults(now: Date): Omit<WindowFields, 'displayTime'> {
+  const start = dayjs(now);
+  const stop = start.add(2, 'month');
+  return {
+    startDate: start.format('YYYY-MM-DD'),
+    startTime: start.format('HH:mm'),
+    stopDate: stop.format('YYYY-MM-DD'),
+    stopTime: start.format('HH:mm'),
+  };
+}
+
+/** The window the fields stand for. */
+export function windowOf(fields: WindowFields): { start: string; stop: string } {
+  if (fields.displayTime !== 'between') return { ...ALL_TIME };
+  return { start: `${fields.startDate} ${fields.startTime}`, stop: `${fields.stopDate} ${fields.stopTime}` };
+}
+
+/** Message key of what is wrong with a slide's duration, or null. */
+export function durationProblem(duration: unknown): string | null {
+  const seconds = typeof duration === 'number' ? duration : Number(duration);
+  if (duration === null || duration === undefined || duration === '' || !Number.isFinite(seconds) || seconds === 0) {
+    return msg('Slide duration cannot be empty');
+  }
+  if (seconds < MIN_SLIDE_SECONDS) return msg('Slide duration minimal 10 seconds');
+  return null;
+}
+
+/** Message key of what is wrong with a "Between" window, or null. */
+export function windowProblem(fields: WindowFields): string | null {
+  if (fields.displayTime !== 'between') return null;
+  const { start, stop } = windowOf(fields);
+  const from = momentOf(start);
+  const to = momentOf(stop);
+  if (!from || !to) return msg('Display time cannot be empty');
+  if (to.getTime() < from.getTime()) return msg('The display time ends before it starts');
+  return null;
+}
+
+/** The footer button of the slide dialog: "Update" for a stored slide, "Save" for a stored medium, else "Upload". */
+export function saveLabel(slide: WorkingSlide): string {
+  if (slide.id !== undefined) return msg('Update');
+  return slide.Medium.id !== undefined ? msg('Save') : msg('Upload');
+}
+
+/**
+ * Whether the dialog shows the duration field. A new video takes its duration from the upload, so it has none
+ * to type; every other slide shows it, also once emptied, so a cleared duration can be typed again.
+ */
+export function showsDuration(slide: WorkingSlide): boolean {
+  const fresh = slide.Medium.id === undefined;
+  return !(fresh && (slide.Medium.format === 'video' || slide.Medium.format === 'audio'));
+}
+
+// YouTube's ways of naming a video in a link; "/live/" is how its share button names a live stream.
+const VIDEO_ID_MARKERS = /(vi\/|v=|\/v\/|\/embed\/|\/live\/|\/shorts\/|youtu\.be\/)/;
+
+/** The video id in what was typed for a custom live video: a link of any usual form, or the bare id. */
+export function youtubeVideoId(typed: string): string {
+  const cleaned = typed.replace(/[<>]/g, '');
+  const pieces = cleaned.split(VIDEO_ID_MARKERS);
+  // split keeps each marker as a piece of its own: [before, marker, after, ...]
+  if (pieces.length < 3) return cleaned;
+  return /^[A-Za-z0-9_-]*/.exec(pieces[2])?.[0] ?? '';
+}
+
+/** The text of a history entry: "start - stop", each date as `formatDate` writes it. */
+export function historyText(slide: Pick<Slide, 'start' | 'stop'>, format: (value: string) => string | undefined) {
+  return `${format(slide.start) ?? ''} - ${format(slide.stop) ?? ''}`;
+}
