@@ -6,12 +6,8 @@ import { useAppStore } from '@/shell/store';
 import { cameraAddress, cameraNetwork, NUMBER_ONLY, OUT_OF_RANGE } from './liveStream';
 import { useLiveStream } from './useLiveStream';
 
-const sent = vi.hoisted(() => ({ code: vi.fn(), subject: vi.fn() }));
-vi.mock('@/link/socket', () => ({
-  emitCode: sent.code,
-  emitSubject: sent.subject,
-  onSaveSetting: () => () => undefined,
-}));
+const sent = vi.hoisted(() => ({ emit: vi.fn() }));
+vi.mock('@/link/socket', () => ({ emitToDisplay: sent.emit, onSaveSetting: () => () => undefined }));
 
 describe('camera address', () => {
   it.each([
@@ -68,7 +64,6 @@ describe('live stream screen', () => {
     setActivePinia(createPinia());
     setLanguage('en');
     store = useAppStore();
-    store.setting = { ...store.setting, identity: { ...store.setting.identity, license: 'ZV-1' } };
   });
 
   it('starts row 1 from its last number with the clock on and the note hidden', () => {
@@ -84,7 +79,7 @@ describe('live stream screen', () => {
       showNotes: false,
       note: '',
     };
-    expect(sent.subject).toHaveBeenCalledWith('startStreaming', 'ZV-1', camera);
+    expect(sent.emit).toHaveBeenCalledWith('startStreaming', camera);
     expect(store.activeCam).toEqual(camera);
     expect(s.isStreaming(s.rows[0])).toBe(true);
   });
@@ -94,7 +89,7 @@ describe('live stream screen', () => {
     s.rows[0].typed = '215';
     s.start(s.rows[0]);
     const running = { ...store.activeCam };
-    sent.subject.mockClear();
+    sent.emit.mockClear();
 
     s.rows[1].typed = '220x';
     expect(s.start(s.rows[1])).toBe(false);
@@ -103,7 +98,7 @@ describe('live stream screen', () => {
     expect(s.start(s.rows[1])).toBe(false);
     expect(store.snackbar).toMatchObject({ text: OUT_OF_RANGE, color: 'red' });
 
-    expect(sent.subject).not.toHaveBeenCalled();
+    expect(sent.emit).not.toHaveBeenCalled();
     expect(store.activeCam).toEqual(running);
     expect(s.cam.value).toEqual(running);
     expect(s.isStreaming(s.rows[0])).toBe(true);
@@ -115,7 +110,7 @@ describe('live stream screen', () => {
     s.start(s.rows[0]);
     s.rows[1].typed = '220';
     s.start(s.rows[1]);
-    expect(sent.code).not.toHaveBeenCalled();
+    expect(sent.emit).not.toHaveBeenCalledWith('stopStreaming');
     expect(store.activeCam).toMatchObject({ id: 2, ip: 'http://192.168.250.220:8080', inputedIp: '220' });
     expect(s.isStreaming(s.rows[0])).toBe(false);
   });
@@ -127,7 +122,7 @@ describe('live stream screen', () => {
     expect(s.canShowNote.value).toBe(false);
     s.setClock(false);
     s.setNotesShown(true);
-    expect(sent.subject).not.toHaveBeenCalled();
+    expect(sent.emit).not.toHaveBeenCalled();
     expect(store.activeCam.showClock).toBe(true);
   });
 
@@ -136,25 +131,19 @@ describe('live stream screen', () => {
     s.rows[0].typed = '201';
     s.start(s.rows[0]);
     s.setClock(false);
-    expect(sent.subject).toHaveBeenLastCalledWith(
-      'startStreaming',
-      'ZV-1',
-      expect.objectContaining({ showClock: false }),
-    );
+    expect(sent.emit).toHaveBeenLastCalledWith('startStreaming', expect.objectContaining({ showClock: false }));
     expect(s.canShowNote.value).toBe(false);
     s.cam.value.note = 'Kajian ba’da Maghrib';
-    expect(sent.subject).toHaveBeenCalledTimes(2);
+    expect(sent.emit).toHaveBeenCalledTimes(2);
     expect(s.canShowNote.value).toBe(true);
     s.setNotesShown(true);
-    expect(sent.subject).toHaveBeenLastCalledWith(
+    expect(sent.emit).toHaveBeenLastCalledWith(
       'startStreaming',
-      'ZV-1',
       expect.objectContaining({ showNotes: true, note: 'Kajian ba’da Maghrib' }),
     );
     s.clearNote();
-    expect(sent.subject).toHaveBeenLastCalledWith(
+    expect(sent.emit).toHaveBeenLastCalledWith(
       'startStreaming',
-      'ZV-1',
       expect.objectContaining({ showNotes: false, note: '' }),
     );
     expect(store.activeCam).toMatchObject({ showClock: false, showNotes: false, note: '' });
@@ -170,7 +159,7 @@ describe('live stream screen', () => {
     expect(again.rows.map((r) => r.typed)).toEqual(['', 'http://192.168.250.222:8080']);
     expect(again.isStreaming(again.rows[1])).toBe(true);
     again.stop();
-    expect(sent.code).toHaveBeenCalledWith('stopStreaming', 'ZV-1');
+    expect(sent.emit).toHaveBeenLastCalledWith('stopStreaming');
     expect(store.activeCam).toMatchObject({ id: '', streaming: false, inputedIp: 'http://192.168.250.222:8080' });
     expect(again.streaming.value).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue';
-import { emitCode, emitSubject } from '@/link/socket';
+import { emitToDisplay } from '@/link/socket';
 import { t } from '@/locales';
 import { showNotice } from '@/shell/notice';
 import { useAppStore, type ActiveCam } from '@/shell/store';
@@ -25,15 +25,13 @@ export function useLiveStream() {
   const rows = reactive<CameraRow[]>(
     CAMERA_IDS.map((id) => ({ id, typed: cam.value.id === id ? cam.value.inputedIp : '' })),
   );
-  const code = () => store.setting.identity.license;
-
   /** A stream runs; the overlay controls work only then. */
   const streaming = computed(() => cam.value.streaming && cam.value.id !== '');
   const isStreaming = (row: CameraRow) => streaming.value && cam.value.id === row.id;
 
   function publish(): void {
     store.mutate({ property: 'activeCam', with: { ...cam.value } });
-    emitSubject('startStreaming', code(), { ...cam.value });
+    emitToDisplay('startStreaming', { ...cam.value });
   }
 
   /** Streams this row's camera; a text that is no camera address is refused and nothing changes. */
@@ -51,7 +49,7 @@ export function useLiveStream() {
 
   function stop(): void {
     cam.value = { ...cam.value, id: '', streaming: false };
-    emitCode('stopStreaming', code());
+    emitToDisplay('stopStreaming');
     store.mutate({ property: 'activeCam', with: { ...cam.value } });
   }
 
