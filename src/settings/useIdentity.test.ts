@@ -1,0 +1,31 @@
+import { expect, it } from 'vitest';
+import { isLogoPicture, offersAlignment, showsProgress } from './useIdentity';
+
+it.each([
+  { version: '597', offered: false },
+  { version: '598', offered: true },
+  { version: '5150', offered: true },
+  { version: '', offered: false },
+])('alignment on version number "$version": $offered', ({ version, offered }) => {
+  expect(offersAlignment(version)).toBe(offered);
+});
+
+it.each([
+  { type: 'image/png', ok: true },
+  { type: 'image/jpeg', ok: true },
+  { type: 'image/webp', ok: true },
+  { type: 'image/svg+xml', ok: false },
+  { type: 'application/pdf', ok: false },
+  { type: '', ok: false },
+])('a $type file is a logo picture: $ok', ({ type, ok }) => {
+  expect(isLogoPicture({ type })).toBe(ok);
+});
+
+it.each([
+  { percent: 0, shown: false },
+  { percent: 1, shown: true },
+  { percent: 99, shown: true },
+  { percent: 100, shown: false },
+])('progress row at $percent %: $shown', ({ percent, shown }) => {
+  expect(showsProgress(percent)).toBe(shown);
+});

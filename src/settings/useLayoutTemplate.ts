@@ -1,0 +1,81 @@
+import type { ColorGroup, ColorName, SettingRecord, TemplateColor } from '@/link/setting-record';
+import { msg } from '@/locales';
+
+/** The colour schemes a template comes in, in the order the colour dialog shows them; labels are message keys. */
+export const TEMPLATE_COLORS: ReadonlyArray<{ label: string; value: TemplateColor }> = [
+  { label: msg('Mix'), value: 'mix' },
+  { label: msg('Red'), value: 'red' },
+  { label: msg('Green'), value: 'green' },
+  { label: msg('Blue'), value: 'blue' },
+  { label: msg('Teal'), value: 'teal' },
+  { label: msg('Purple'), value: 'purple' },
+  { label: msg('Orange'), value: 'orange' },
+  { label: msg('Pink'), value: 'pink' },
+  { label: msg('Lime'), value: 'lime' },
+  { label: msg('Yellow'), value: 'yellow' },
+];
+
+/** The colour a template colour is painted in: the mixed scheme has no colour of its own and shows brown. */
+export function paintOf(color: TemplateColor | string): ColorName {
+  return (color === 'mix' ? 'brown' : color) as ColorName;
+}
+
+/** Prayer-name and prayer-time colours by template; `null` stands for the template's own colour. */
+const PRAYER_COLORS: Readonly<Record<number, readonly [ColorName, ColorName | null]>> = {
+  1: ['lime', 'white'],
+  2: ['lime', 'white'],
+  3: ['yellow', null],
+  4: ['lime', 'white'],
+  5: ['yellow', null],
+  6: ['lime', 'grey'],
+  7: ['grey', 'white'],
+  8: ['grey', 'lime'],
+};
+
+/** The template whose running text scrolls along one line instead of sliding up. */
+const RUNNING_TEXT_TEMPLATE = 6;
+
+/** What choosing template `id` in `color` changes in the record: the template, the running-text transition, colours. */
+export interface TemplateChoice {
+  template: { id: number; color: TemplateColor };
+  transition: string;
+  colors: Partial<ColorGroup>;
+}
+
+/**
+ * The element colours that suit a template and colour. Templates the remote has no table for (above 8) keep
+ * their prayer-name and prayer-time colours.
+ */
+export function templateChoice(id: number, color: TemplateColor): TemplateChoice {
+  const paint = paintOf(color);
+  const colors: Partial<ColorGroup> = {
+    ticker_text: paint,
+    toadzan: paint,
+    toiqomah: paint,
+    prayer_now: paint,
+    clock: id === 1 && color === 'mix' ? 'lime' : paint,
+  };
+  const prayer = PRAYER_COLORS[id];
+  if (prayer) {
+    colors.prayer_name = prayer[0];
+    colors.prayer_time = prayer[1] ?? paint;
+  }
+  return {
+    template: { id, color },
+    transition: id === RUNNING_TEXT_TEMPLATE ? 'runningText' : 'fSlideUp',
+    colors,
+  };
+}
+
+/** Writes a template choice into a working copy; `template` keeps only its id and colour. */
+export function applyTemplateChoice(record: SettingRecord, id: number, color: TemplateColor): void {
+  const choice = templateChoice(id, color);
+  record.template = { ...choice.template };
+  record.ticker = { ...record.ticker, transition: choice.transition };
+  record.color = { ...record.color, ...choice.colors };
+}
+
+/** A colour name with an initial capital, as the template cards write the current colour. */
+export function capitalized(text: string): string {
+  return text ? text.charAt(0).toUpperCase() + text.slice(1) : '';
+}
