@@ -1,4 +1,5 @@
 import { msg } from '@/locales';
+import { TIMERS_SINCE_VERSION, versionAtLeast } from '@/shell/session';
 
 /** One tile of the settings menu. */
 export interface SettingsEntry {
@@ -9,8 +10,6 @@ export interface SettingsEntry {
 
 /** The display platform that has a screen-resolution switch. */
 const RESOLUTION_PLATFORM = 'raspi';
-/** The first display version with power timers. */
-const TIMERS_SINCE = 5100;
 
 /** Every settings screen, in menu order. */
 export const settingsEntries: readonly SettingsEntry[] = [
@@ -32,10 +31,9 @@ export const settingsEntries: readonly SettingsEntry[] = [
 
 /** The entries this display offers: resolution only on its one platform, timers only from their first version. */
 export function visibleSettingsEntries(platform: string, serverVersion: string): SettingsEntry[] {
-  const version = Number(serverVersion) || 0;
   return settingsEntries.filter((e) => {
     if (e.to === '/screen') return platform === RESOLUTION_PLATFORM;
-    if (e.to === '/on-off') return version >= TIMERS_SINCE;
+    if (e.to === '/on-off') return versionAtLeast(serverVersion, TIMERS_SINCE_VERSION);
     return true;
   });
 }

@@ -1,11 +1,10 @@
 import { computed, onScopeDispose, ref, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { t } from '@/locales';
-import { platform } from '@/platform';
 import { emitToDisplay } from '@/link/socket';
-import { initialUser, useAppStore } from './store';
+import { useAppStore } from './store';
+import { endLogin, restartApp } from './session';
 import { showNotice } from './notice';
-import { removeLoginRecord } from './persisted';
 import { useConfirm } from './useConfirm';
 import { connectionNoticeText, createSearchToggle, tabKeys, tabSelection } from './frame';
 
@@ -16,14 +15,6 @@ export const CONNECTION_NOTICE_MS = 6000;
 
 /** A device command that waits for the user's "Yes". */
 export type DeviceCommand = 'restart' | 'shutdown';
-
-/** Ends the login: forget the token, drop the login record, and start the app again from discovery. */
-export async function endLogin(): Promise<void> {
-  const store = useAppStore();
-  await removeLoginRecord().catch(() => undefined);
-  store.mutate({ property: 'user', with: initialUser() });
-  platform().reload();
-}
 
 /** The toolbar, tab strip, stop buttons and device commands of the frame around every screen. */
 export function useFrame() {
@@ -75,7 +66,7 @@ export function useFrame() {
     confirm.ask(t(command === 'restart' ? 'will RESTART?' : 'will SHUTDOWN?'), () => {
       emitToDisplay(command);
       // The event is already with the socket channel; the app starts again from discovery.
-      platform().reload();
+      restartApp();
     });
   }
 

@@ -10,10 +10,10 @@ import { emitJoin, emitSyncDatetime, socketConnected, socketExists } from '@/lin
 import { login as requestLogin } from '@/link/users';
 import { platform } from '@/platform';
 import { showError, showNotice } from './notice';
+import { OLDEST_SUPPORTED_VERSION, endLogin, versionAtLeast, versionNumber } from './session';
 import {
   readRememberedPassword,
   readRemoteLang,
-  removeLoginRecord,
   writeLoginRecord,
   writeRememberedPassword,
   writeRemoteLang,
@@ -22,8 +22,6 @@ import { initialUser, useAppStore, type LoginRecord } from './store';
 
 /** The display's only user; the remote never shows or changes it. */
 export const USER_NAME = 'admin';
-/** Displays below this version (dots removed) only work with the old app. */
-export const OLDEST_SUPPORTED_VERSION = 5100;
 /** How often the start-up clock hand-over looks for a connected socket. */
 export const SYNC_CHECK_MS = 1000;
 /** The language of a first start, before the user chose one. */
@@ -46,8 +44,7 @@ export function versionDigits(reply: unknown): string {
 
 /** Whether the display's version is too old for this remote; a version that is not a number is not judged. */
 export function isTooOld(digits: string): boolean {
-  const version = Number(digits);
-  return digits !== '' && Number.isFinite(version) && version < OLDEST_SUPPORTED_VERSION;
+  return versionNumber(digits) !== null && !versionAtLeast(digits, OLDEST_SUPPORTED_VERSION);
 }
 
 /** The SSID in a check-wifi reply: the text between its first two double quotes, empty without them. */
@@ -87,13 +84,6 @@ export function startClockHandOver(): void {
 export function stopClockHandOver(): void {
   clearInterval(syncCheck);
   syncCheck = undefined;
-}
-
-/** Starts the app again from discovery, forgetting the login. */
-export async function restartApp(): Promise<void> {
-  await removeLoginRecord().catch(() => undefined);
-  useAppStore().mutate({ property: 'user', with: initialUser() });
-  platform().reload();
 }
 
 /** The Login screen's state and actions. Call `open()` once the screen shows. */
@@ -230,7 +220,8 @@ export function useLogin() {
     open,
     selectLanguage,
     login,
-    restartApp,
+    // The device-not-found dialog's button: search again, forgetting any login.
+    restartApp: endLogin,
     openOldApp,
   };
 }
