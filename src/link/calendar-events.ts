@@ -1,0 +1,33 @@
+import { get, type RequestOptions } from './http';
+import { listResource } from './list-resource';
+
+/** A day text of the Gregorian calendar, "YYYY-MM-DD", read as the phone's local day. */
+export type DayText = string;
+
+/** An event of the mosque on one Gregorian day; the display holds at most one per day. */
+export interface CalendarEvent {
+  id: number;
+  name: string;
+  date: DayText;
+}
+
+/** What a save sends: the working event, without an id when it is new. */
+export type CalendarEventBody = Omit<CalendarEvent, 'id'> & { id?: number };
+
+/** The mosque's events; the display keeps them in date order. */
+export const calendarEvents = listResource<CalendarEvent, CalendarEvent[], CalendarEventBody>('/events', {
+  reload: 'reloadEvents',
+});
+
+/** Every event of this display user. */
+export async function fetchEvents(userId: number, opts?: RequestOptions): Promise<CalendarEvent[]> {
+  return calendarEvents.items(await get<CalendarEvent[]>(`/events/user/${encodeURIComponent(userId)}`, opts));
+}
+
+/** The first event today or later, or null when none is coming (the display answers an empty list then). */
+export async function fetchNextEvent(userId: number, opts?: RequestOptions): Promise<CalendarEvent | null> {
+  const answer = await get<CalendarEvent | unknown[]>(`/events/user/${encodeURIComponent(userId)}/next`, opts);
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) && 'date' in answer
+    ? (answer as CalendarEvent)
+    : null;
+}

@@ -1,0 +1,41 @@
+import { get, type RequestOptions } from './http';
+import { listResource } from './list-resource';
+
+/** A Friday sermon: who preaches, leads and calls, as a running-text line and a jumbotron text. */
+export interface Sermon {
+  id: number;
+  /** The Friday, "YYYY-MM-DD", read as the phone's local day. */
+  date: string;
+  onTicker: string;
+  /** May hold line breaks. */
+  onJumbotron: string;
+  /** 0 for a new sermon. */
+  jumbotronDuration: number;
+}
+
+/** The display's answer to the list. */
+export interface SermonList {
+  khotbahs: Sermon[];
+}
+
+/** What a save sends: the working sermon, without an id when it is new. */
+export type SermonBody = Omit<Sermon, 'id'> & { id?: number };
+
+/** Friday sermons ("khotbahs" to the display), in date order. */
+export const khotbahs = listResource<Sermon, SermonList, SermonBody>('/khotbahs', {
+  reload: 'reloadSermons',
+  items: (answer) => (answer && Array.isArray(answer.khotbahs) ? answer.khotbahs : []),
+});
+
+/** Every sermon. */
+export async function fetchSermons(opts?: RequestOptions): Promise<Sermon[]> {
+  return khotbahs.items(await khotbahs.fetch(opts));
+}
+
+/** The first sermon today or later, or null when none is coming (the display answers an empty list then). */
+export async function fetchNextSermon(userId: number, opts?: RequestOptions): Promise<Sermon | null> {
+  const answer = await get<Sermon | unknown[]>(`/khotbahs/user/${encodeURIComponent(userId)}/next`, opts);
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) && 'date' in answer
+    ? (answer as Sermon)
+    : null;
+}
