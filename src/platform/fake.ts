@@ -1,4 +1,12 @@
-import type { DnssdReport, DnssdWatch, KeyValueStore, Platform, PlainRequestOptions, Position } from './types';
+import type {
+  CropView,
+  DnssdReport,
+  DnssdWatch,
+  KeyValueStore,
+  Platform,
+  PlainRequestOptions,
+  Position,
+} from './types';
 
 /** How the fake answers a plain request: a body, a failure, or no answer until it is aborted. */
 export type FakeReply = { body: string } | { error: Error } | 'hang';
@@ -35,6 +43,14 @@ export interface FakePlatform extends Platform {
   emitDnssd(report: DnssdReport): void;
   /** Resolves `ready()` when the fake was made with `ready: false`. */
   signalReady(): void;
+  /** The content types each file chooser was opened with, in order. */
+  readonly chooserRequests: string[];
+  /** The next file chooser gives this file, or null as when the user closes it without one. */
+  chooseNext(file: File | null): void;
+  /** Whether the fake device has a file reader (it has by default). */
+  setFileReader(available: boolean): void;
+  /** Crop views started, with their current ratio and the types rendered so far. */
+  readonly crops: FakeCrop[];
   readonly openedWindows: string[];
   readonly alerts: string[];
   readonly downloads: { data: Blob; fileName: string }[];
@@ -43,6 +59,17 @@ export interface FakePlatform extends Platform {
   readonly certificateAcceptances: number;
   readonly reloadCount: number;
 }
+
+/** A crop view of the fake. */
+export interface FakeCrop {
+  image: HTMLImageElement;
+  aspectRatio: number;
+  rendered: string[];
+  destroyed: boolean;
+}
+
+/** Types a browser canvas can encode; any other is encoded as PNG, as browsers do. */
+const ENCODABLE = ['image/png', 'image/jpeg', 'image/webp'];
 
 function abortError(): DOMException {
   return new DOMException('The request was aborted', 'AbortError');
@@ -70,6 +97,10 @@ export function createFakePlatform(options: { ready?: boolean } = {}): FakePlatf
   const requests: FakeRequest[] = [];
   const watches: { watch: FakeWatch; onReport: (report: DnssdReport) => void }[] = [];
   const openedWindows: string[] = [];
+  const chooserRequests: string[] = [];
+  const chosenFiles: (File | null)[] = [];
+  const crops: FakeCrop[] = [];
+  let fileReader = true;
   const alerts: string[] = [];
   const downloads: { data: Blob; fileName: string }[] = [];
   let reading: Position | Error = new Error('No position reading');
@@ -111,6 +142,38 @@ export function createFakePlatform(options: { ready?: boolean } = {}): FakePlatf
     kv: fakeStore(),
     credentials: fakeStore(),
     browser: { open: (url) => void openedWindows.push(url) },
+    files: {
+      async choose(accept) {
+        chooserRequests.push(accept);
+        return chosenFiles.shift() ?? null;
+      },
+      canRead: () => fileReader,
+      async readDataUrl(file) {
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        let text = '';
+        for (const byte of bytes) text += String.fromCharCode(byte);
+        return `data:${file.type || 'application/octet-stream'};base64,${btoa(text)}`;
+      },
+    },
+    chooserRequests,
+    chooseNext: (file) => void chosenFiles.push(file),
+    setFileReader: (available) => void (fileReader = available),
+    cropper: {
+      async attach(image, aspectRatio): Promise<CropView> {
+        const crop: FakeCrop = { image, aspectRatio, rendered: [], destroyed: false };
+        crops.push(crop);
+        return {
+          setAspectRatio: (ratio) => void (crop.aspectRatio = ratio),
+          async render(type) {
+            crop.rendered.push(type);
+            const encoded = ENCODABLE.includes(type) ? type : 'image/png';
+            return new Blob([`cropped ${encoded}`], { type: encoded });
+          },
+          destroy: () => void (crop.destroyed = true),
+        };
+      },
+    },
+    crops,
     openedWindows,
     position: () => (reading instanceof Error ? Promise.reject(reading) : Promise.resolve({ ...reading })),
     setPosition: (next) => void (reading = next),

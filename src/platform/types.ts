@@ -53,6 +53,38 @@ export interface Position {
   longitude: number;
 }
 
+/** The system file chooser and the file reader. */
+export interface FileAccess {
+  /**
+   * Opens the system file chooser limited to a content type such as "image/*"; resolves with the first file chosen,
+   * or null when the user closes the chooser without one. The file is not read: large videos stay on disk.
+   */
+  choose(accept: string): Promise<File | null>;
+  /** Whether the device can read a file's content (`readDataUrl` works). */
+  canRead(): boolean;
+  /** Reads a file whole as a data URL. */
+  readDataUrl(file: Blob): Promise<string>;
+}
+
+/** A crop box over a picture, kept at a fixed aspect ratio and inside the picture. */
+export interface CropView {
+  /** Width divided by height of the crop box; the box is fitted to the picture again. */
+  setAspectRatio(ratio: number): void;
+  /**
+   * The crop box at the picture's own resolution, encoded as `type` ("image/jpeg", "image/png", ...). A type the
+   * device cannot encode comes back as PNG: the blob's own `type` says which it is.
+   */
+  render(type: string): Promise<Blob>;
+  /** Takes the crop view off the picture. */
+  destroy(): void;
+}
+
+/** Puts crop views on pictures shown in the page. */
+export interface Cropper {
+  /** Starts a crop view on an image element showing the picture; the box first covers as much as the ratio allows. */
+  attach(image: HTMLImageElement, aspectRatio: number): Promise<CropView>;
+}
+
 /** Everything the remote asks of the device it runs on. */
 export interface Platform extends ReadySignal, PlainRequest {
   dnssd: DnssdBrowser;
@@ -65,6 +97,10 @@ export interface Platform extends ReadySignal, PlainRequest {
   position(): Promise<Position>;
   /** The system alert box; resolves once it is dismissed. */
   alert(message: string): Promise<void>;
+  /** The file chooser and reader. */
+  files: FileAccess;
+  /** The picture crop view. */
+  cropper: Cropper;
   /** Hands bytes to the device as a file download. */
   download(data: Blob, fileName: string): void;
   /** Lets pages that the display serves over HTTPS with its self-signed certificate open without an error. */

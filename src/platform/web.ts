@@ -1,6 +1,7 @@
 import { DNSSD_ADDRESSES } from '@/config';
 import { createEncryptedStore } from './encrypted-store';
 import type { DnssdReport, KeyValueStore, Platform, Position } from './types';
+import { webCropper, webFiles } from './web-files';
 
 /** Options of the web platform; the defaults are the build-time settings. */
 export interface WebPlatformOptions {
@@ -105,6 +106,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     async alert(message) {
       window.alert(message);
     },
+
+    files: webFiles(),
+
+    cropper: webCropper(),
 
     download(data, fileName) {
       const url = URL.createObjectURL(data);
