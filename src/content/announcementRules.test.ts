@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import type { TickerEntry } from '@/link/tickers';
+import { activeList, arrangePair, historyList, historyMark, movableList, previewKind } from './announcementRules';
+import { betweenDefaults, fieldsOfWindow, windowOfFields, windowProblem } from './scheduleWindow';
+
+const entry = (id: number | string, start: string, stop: string, enabled = true, mediumId = 100 + Number(id)) =>
+  ({
+    id,
+    mediaId: mediumId,
+    Medium: { id: mediumId, userId: 1, format: 'text', title: 't', body: `text ${id}`, duration: 0 },
+    start,
+    stop,
+    enabled,
+  }) as TickerEntry;
+
+const ALL = ['2000-01-01 00:00', '2100-12-31 23:59'] as const;
+const now = new Date(2026, 11, 24, 12, 0, 30);
+
+describe('active and history lists', () => {
+  const entries = [
+    entry(1, ...ALL),
+    entry(2, '2026-12-24 12:00', '2026-12-24 12:01'),
+    entry(3, '2026-12-25 00:00', '2026-12-31 00:00'),
+    entry(4, '2026-12-01 00:00', '2026-12-24 12:00'),
+    entry(5, ...ALL, false),
+    entry('khotbah-1', '2026-12-19 00:00', '2026-12-25 23:59'),
+  ];
+
+  it('runs what is enabled with now inside its window; the rest, disabled ones too, is history', () => {
+    expect(activeList(entries, now).map((e) => e.id)).toEqual([1, 2, 'khotbah-1']);
+    expect(historyList(entries, now).map((e) => e.id)).toEqual([3, 4, 5]);
+  });
+
+  it.each([
+    [3, 'Not started yet'],
+    [4, 'Ended'],
+    [5, 'Disabled'],
+  ])('marks history entry %s "%s"', (id, mark) => {
+    expect(
+      historyMark(
+        entries.find((e) => e.id === id)!,
+        now,
+      ),
+    ).toBe(mark);
+  });
+
+  it('moves only records with numeric ids; the last of them has no down step', () => {
+    const movable = movableList(activeList(entries, now));
+    expect(movable.map((e) => e.id)).toEqual([1, 2]);
+    expect(arrangePair(movable, 1, 'up')).toEqual({ push: 1, pull: 2 });
+    expect(arrangePair(movable, 0, 'down')).toEqual({ push: 1, pull: 2 });
+    expect(arrangePair(movable, 1, 'down')).toBeNull();
+    expect(arrangePair(movable, 0, 'up')).toBeNull();
+  });
+
+  it.each([
+    [93, 'holiday'],
+    [94, 'sermon'],
+    [95, 'event'],
+    [96, null],
+  ])('medium %s previews %s', (id, kind) => {
+    expect(previewKind(entry(1, ...ALL, true, id))).toBe(kind);
+  });
+});
+
+describe('display windows', () => {
+  it('"Between" runs from now to the same time two months on, the end of February from 31 December', () => {
+    expect(betweenDefaults(new Date(2026, 11, 31, 23, 55))).toEqual({
+      startDate: '2026-12-31',
+      startTime: '23:55',
+      stopDate: '2027-02-28',
+      stopTime: '23:55',
+    });
+  });
+
+  it.each([
+    [ALL[0], ALL[1], 'alltime'],
+    ['2026-12-24 08:00', '2027-01-01 00:00', 'between'],
+    ['2000-01-01 00:00', '2100-12-31 23:58', 'between'],
+  ])('%s – %s opens as %s and saves back unchanged', (start, stop, displayTime) => {
+    const fields = fieldsOfWindow(start, stop);
+    expect(fields.displayTime).toBe(displayTime);
+    expect(windowOfFields(fields)).toEqual({ start, stop });
+  });
+
+  it.each([
+    ['2026-12-24 08:00', '2026-12-24 08:00', null],
+    ['2026-12-24 08:00', '2026-12-24 07:59', 'The display time ends before it starts'],
+    [' ', '2026-12-24 07:59', 'Display time cannot be empty'],
+    ['2026-02-30 08:00', '2026-12-24 07:59', 'Display time cannot be empty'],
+  ])('window %s – %s: %s', (start, stop, problem) => {
+    expect(windowProblem(start, stop)).toBe(problem);
+  });
+});

@@ -1,0 +1,90 @@
+/** The rules of the Announcements screen: which entry is listed where, what it says, how it moves. */
+import type { Ticker, TickerEntry } from '@/link/tickers';
+import { msg } from '@/locales';
+import { ALL_TIME, insideWindow, isMoment, momentOf } from './scheduleWindow';
+
+/** The built-in media the display fills itself: next holiday, next sermon, next event. */
+export const AUTOMATIC_MEDIA = { holiday: 93, sermon: 94, event: 95 } as const;
+/** Ids of the built-in media; they are offered as special items, never as ordinary texts. */
+export const AUTOMATIC_IDS: readonly number[] = [93, 94, 95];
+/** Special media no announcement picks as an ordinary text. */
+export const SPECIAL_IDS: readonly number[] = [90, 92, 93, 94, 95];
+
+/** Which preview an automatic entry shows. */
+export type PreviewKind = keyof typeof AUTOMATIC_MEDIA;
+
+/** An entry whose id is a number: one the remote may edit, move and delete. */
+export function isEditable(entry: TickerEntry): entry is Ticker {
+  return typeof entry.id === 'number' && Number.isFinite(entry.id);
+}
+
+/** Whether the display runs the entry at `now`: enabled, and now inside its window to the second. */
+export function isActive(entry: TickerEntry, now: Date): boolean {
+  return entry.enabled === true && insideWindow(entry.start, entry.stop, now);
+}
+
+/** What the display runs now, in the display's order. */
+export function activeList(entries: readonly TickerEntry[], now: Date): TickerEntry[] {
+  return entries.filter((e) => isActive(e, now));
+}
+
+/**
+ * Everything the display does not run now. A disabled entry whose window has begun is here too, so it can still
+ * be reached to be edited or deleted.
+ */
+export function historyList(entries: readonly TickerEntry[], now: Date): TickerEntry[] {
+  return entries.filter((e) => !isActive(e, now));
+}
+
+/** Why a history entry does not run: a message key. */
+export function historyMark(entry: TickerEntry, now: Date): string {
+  if (entry.enabled !== true) return msg('Disabled');
+  if (isMoment(entry.start) && momentOf(entry.start).getTime() > now.getTime()) return msg('Not started yet');
+  return msg('Ended');
+}
+
+/** The entries the arrows move: only records with numeric ids, in display order. */
+export function movableList(active: readonly TickerEntry[]): Ticker[] {
+  return active.filter(isEditable);
+}
+
+/** The `push`/`pull` pair of one step of a movable entry, or null where that step leads off the list. */
+export function arrangePair(
+  movable: readonly { id: number }[],
+  index: number,
+  direction: 'up' | 'down',
+): { push: number; pull: number } | null {
+  const upper = direction === 'up' ? index - 1 : index;
+  const lower = upper + 1;
+  if (upper < 0 || lower >= movable.length) return null;
+  return { push: movable[upper].id, pull: movable[lower].id };
+}
+
+/** The preview an entry stands for, or null for an ordinary text. */
+export function previewKind(entry: TickerEntry): PreviewKind | null {
+  const id = entry.Medium?.id;
+  if (id === AUTOMATIC_MEDIA.event) return 'event';
+  if (id === AUTOMATIC_MEDIA.sermon) return 'sermon';
+  if (id === AUTOMATIC_MEDIA.holiday) return 'holiday';
+  return null;
+}
+
+/** Heading message keys of the automatic entries. */
+export const PREVIEW_HEADINGS: Readonly<Record<PreviewKind, string>> = {
+  event: msg('Next Event'),
+  sermon: msg('Next sermon'),
+  holiday: msg('Next Holiday'),
+};
+
+/** The fixed explanation the editor shows for an automatic medium, or null for an ordinary text. */
+export function automaticNote(mediumId: number | null | undefined): string | null {
+  if (mediumId === AUTOMATIC_MEDIA.holiday) return msg('Will be filled automatically with upcoming holidays');
+  if (mediumId === AUTOMATIC_MEDIA.sermon) return msg('Will be filled automatically with upcoming sermons');
+  if (mediumId === AUTOMATIC_MEDIA.event) return msg('Will be filled automatically with upcoming events');
+  return null;
+}
+
+/** Whether a window is the all-time pair. */
+export function isAllTime(start: string | undefined, stop: string | undefined): boolean {
+  return start === ALL_TIME.start && stop === ALL_TIME.stop;
+}
