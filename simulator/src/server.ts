@@ -13,11 +13,13 @@ import { DisplayClock, hostZone, isZone } from './core/clock';
 import { DisplayState } from './core/display-state';
 import { createHardwareModule } from './core/hardware';
 import { installSocket } from './core/socket';
+import { installValidation } from './core/validation';
 import { settingsModule } from './core/settings';
 import { usersModule } from './core/users';
 import { locationZone } from './core/settings-store';
 import { contentRoutes } from './routes/index';
 import { createScreenModule } from './screen/screen';
+import { serveRemote, UNHASHED_CACHE } from './remote-files';
 
 /** Largest JSON body; files come as multipart, which has its own limits. */
 const BODY_LIMIT = 2 * 1024 * 1024;
@@ -36,6 +38,14 @@ export interface RunningSimulator {
   freshData: boolean;
 }
 
+// What the form parser throws, without a code of its own, for a boundary that is missing, too long or never closed.
+const BROKEN_FORM = /multipart|boundary|needle/i;
+
+/** A multipart body that cannot be read is the sender's fault, whatever the route was doing with it. */
+function brokenForm(error: FastifyError): boolean {
+  return error.code === undefined && error.statusCode === undefined && BROKEN_FORM.test(error.message);
+}
+
 /** Fastify's own failures, in the display's error convention. */
 function keyOf(error: FastifyError): { status: number; key: string } | undefined {
   switch (error.code) {
@@ -51,6 +61,7 @@ function keyOf(error: FastifyError): { status: number; key: string } | undefined
       return { status: 413, key: 'File too large' };
   }
   if (error.validation) return { status: 400, key: 'Invalid request' };
+  if (brokenForm(error)) return { status: 400, key: 'Invalid request' };
   // A JSON syntax error that reached us without Fastify's code.
   if (error instanceof SyntaxError && error.statusCode === 400) return { status: 400, key: 'Invalid JSON' };
   const status = error.statusCode ?? 500;
@@ -70,7 +81,10 @@ function installErrors(app: FastifyInstance, remoteDir: string | undefined): voi
   app.setNotFoundHandler((request, reply) => {
     // The remote is a single-page app: its own paths load its page, which then routes by itself.
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
-    if (remoteDir && wantsPage) return reply.type('text/html').sendFile('index.html', remoteDir);
+    if (remoteDir && wantsPage) {
+      const headers = reply.type('text/html').header('cache-control', UNHASHED_CACHE);
+      return headers.sendFile('index.html', remoteDir, { cacheControl: false });
+    }
     return reply.status(404).send({ error: 'Not found' });
   });
 }
@@ -110,6 +124,7 @@ export async function startSimulator(config: SimulatorConfig): Promise<RunningSi
     }
 
     installErrors(app, remoteDir);
+    installValidation(app);
     installAuth(app, db, secret);
     await app.register(cors, { origin: true });
     await app.register(multipart, {
@@ -117,7 +132,7 @@ export async function startSimulator(config: SimulatorConfig): Promise<RunningSi
     });
     await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', index: false });
     if (remoteDir) {
-      await app.register(fastifyStatic, { root: remoteDir, prefix: '/', decorateReply: false });
+      await serveRemote(app, remoteDir);
     } else {
       app.get('/', async (_request, reply) => reply.redirect('/screen'));
     }

@@ -19,3 +19,22 @@ export function pictureType(bytes: Buffer): { ext: string; mime: string } | unde
   const found = SIGNATURES.find((s) => s.test(bytes));
   return found && { ext: found.ext, mime: found.mime };
 }
+
+/** Pictures larger than this many pixels are refused before they are decoded. */
+const MAX_PIXELS = 8000 * 8000;
+
+/**
+ * The picture format of some bytes when they are a whole picture: the first bytes can be right while the data behind
+ * them is cut short or corrupt, so the picture is decoded once, to the end, before anything keeps it.
+ */
+export async function decodablePicture(bytes: Buffer): Promise<{ ext: string; mime: string } | undefined> {
+  const type = pictureType(bytes);
+  if (!type) return undefined;
+  try {
+    const { default: sharp } = await import('sharp');
+    await sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_PIXELS, animated: false }).raw().toBuffer();
+    return type;
+  } catch {
+    return undefined;
+  }
+}

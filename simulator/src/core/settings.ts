@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule, SimContext } from '../context';
 import { fail } from '../http-errors';
 import { checkProgrammeTimes } from '../content/programme-limits';
-import { pictureType } from './images';
+import { decodablePicture } from './images';
 import { defaultSetting, randomDeviceCode, SETTING_GROUPS } from './setting-defaults';
 import {
   readSetting,
@@ -77,8 +77,8 @@ async function readForm(request: FastifyRequest): Promise<{ fields: Record<strin
 }
 
 /** Saves a logo under a name the display chooses; the client's file name never reaches the disk. */
-function storeLogo(ctx: SimContext, userId: number, bytes: Buffer): string {
-  const type = pictureType(bytes);
+async function storeLogo(ctx: SimContext, userId: number, bytes: Buffer): Promise<string> {
+  const type = await decodablePicture(bytes);
   if (!type) fail(415, 'File type not allowed');
   const name = `logo-${crypto.randomBytes(8).toString('hex')}.${type.ext}`;
   const dir = settingsDir(ctx, userId);
@@ -126,7 +126,7 @@ export const settingsModule: RouteModule = {
       const { fields, logo } = await readForm(request);
       const record = acceptRecord(stored, fields);
       if (logo) {
-        const name = storeLogo(ctx, stored.userId, logo);
+        const name = await storeLogo(ctx, stored.userId, logo);
         (record.identity as Record<string, unknown>).logo = name;
       }
       const saved = writeSetting(ctx.db, id, record);

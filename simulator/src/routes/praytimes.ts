@@ -2,8 +2,9 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, SimContext } from '../context.ts';
 import { fail } from '../http-errors.ts';
+import { readMeta, writeMeta } from '../db.ts';
 import { readUserSetting, type SettingRecord, writeSetting } from '../core/settings-store.ts';
-import { CITY_SEEDS, timezoneNear } from '../content/cities.ts';
+import { CITY_SEEDS, methodOfCity, timezoneNear } from '../content/cities.ts';
 import { writeStatic } from '../content/media-files.ts';
 import { ownerId } from '../content/media-store.ts';
 import {
@@ -21,7 +22,8 @@ import {
   PRAYER_SLUGS,
 } from '../content/prayer-times.ts';
 import { addDays } from '../content/time-text.ts';
-import { readFirstSheet, templateWorkbook } from '../content/workbook.ts';
+import { templateWorkbook } from '../content/workbook.ts';
+import { readWorkbookRows } from '../content/workbook-guard.ts';
 import { findCity } from './cities.ts';
 
 /** Where the template workbook is served under /static/. */
@@ -157,9 +159,58 @@ async function manualUpload(request: FastifyRequest): Promise<{ rows: unknown; c
   }
   if (extraFiles > 0) fail(400, 'Invalid request');
   if (!workbook) fail(400, 'Invalid workbook');
-  const rows = await readFirstSheet(workbook);
+  const rows = await readWorkbookRows(workbook);
   // The first row holds the column titles.
   return { rows: rows.slice(1), city };
+}
+
+/** Marks a data folder whose cities and corrections follow the authorities' methods. */
+const METHODS_MIGRATED = 'prayer-methods-by-country';
+
+/** The corrections every display was seeded with while the one regional method stood for both countries. */
+const OLD_SEEDED_CORRECTION: Readonly<Record<string, number>> = {
+  imsak: 0,
+  fajr: 2,
+  syuruq: -2,
+  dhuhr: 2,
+  asr: 2,
+  maghrib: 2,
+  isha: 2,
+};
+
+/**
+ * Brings a data folder made before the methods of each country into line, once: listed cities take their
+ * country's method (and so does a settings record standing at a listed city), and corrections still exactly the
+ * old seed become 0, since the method now carries those margins. Corrections a mosque set itself are kept.
+ */
+export function migratePrayerMethods(db: Database.Database): void {
+  if (readMeta<string>(db, METHODS_MIGRATED)) return;
+  db.transaction(() => {
+    const cities = db.prepare('SELECT id, timezone FROM cities').all() as { id: number; timezone: string }[];
+    const methodOf = new Map(cities.map((c) => [c.id, methodOfCity(c)]));
+    const update = db.prepare('UPDATE cities SET calculation_method_id = ? WHERE id = ?');
+    for (const [id, method] of methodOf) update.run(method, id);
+    const rows = db.prepare('SELECT id, record FROM settings').all() as { id: number; record: string }[];
+    for (const row of rows) {
+      const record = JSON.parse(row.record) as Record<string, unknown>;
+      let changed = false;
+      const city = record.City;
+      if (isObject(city) && city.manual !== true && methodOf.has(Number(city.id))) {
+        const method = methodOf.get(Number(city.id));
+        if (city.calculationMethodId !== method) {
+          record.City = { ...city, calculationMethodId: method };
+          changed = true;
+        }
+      }
+      const correction = record.correction;
+      if (isObject(correction) && Object.entries(OLD_SEEDED_CORRECTION).every(([k, v]) => correction[k] === v)) {
+        record.correction = { ...correction, ...Object.fromEntries(PRAYER_SLUGS.map((slug) => [slug, 0])) };
+        changed = true;
+      }
+      if (changed) db.prepare('UPDATE settings SET record = ? WHERE id = ?').run(JSON.stringify(record), row.id);
+    }
+    writeMeta(db, METHODS_MIGRATED, new Date().toISOString());
+  })();
 }
 
 /** The prayer-time location, manual tables and today's times. */
@@ -179,9 +230,12 @@ export const praytimesModule: RouteModule = {
       PRIMARY KEY (user_id, day)
     );`,
   async seed(ctx) {
+    // A fresh folder is seeded with the methods of each country already.
+    writeMeta(ctx.db, METHODS_MIGRATED, new Date().toISOString());
     await writeTemplate(ctx, placeOf(readUserSetting(ctx.db, ownerId(ctx.db))));
   },
   register(app, ctx) {
+    migratePrayerMethods(ctx.db);
     const settingOf = (userId: number) => readUserSetting(ctx.db, userId) ?? fail(404, 'Not found');
 
     app.post('/praytimes', async (request) => {
