@@ -6,8 +6,15 @@ export interface CitySeed {
   longitude: number;
 }
 
-/** The calculation method of every listed city: the 20°/18° method of Indonesia, Malaysia and Singapore. */
-export const REGIONAL_METHOD_ID = 12;
+import { DEFAULT_METHOD_ID, MALAYSIAN_METHOD_ID } from './prayer-times.ts';
+
+/** The clocks of Malaysia; every other listed city is in Indonesia. */
+const MALAYSIAN_ZONES: readonly string[] = ['Asia/Kuala_Lumpur', 'Asia/Kuching'];
+
+/** The calculation method of a listed city: its country's authority, whose tables its mosques announce. */
+export function methodOfCity(city: { timezone: string }): number {
+  return MALAYSIAN_ZONES.includes(city.timezone) ? MALAYSIAN_METHOD_ID : DEFAULT_METHOD_ID;
+}
 
 /** Cities of Indonesia and Malaysia with their coordinates (decimal degrees) and time zones. */
 export const CITY_SEEDS: readonly CitySeed[] = [

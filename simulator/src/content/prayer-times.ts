@@ -1,4 +1,4 @@
-import { CalculationMethod, type CalculationParameters, Coordinates, PrayerTimes } from 'adhan';
+import { CalculationMethod, CalculationParameters, Coordinates, PrayerTimes, Rounding } from 'adhan';
 import { fail } from '../http-errors.ts';
 import { isTimeText, twoDigits } from './time-text.ts';
 
@@ -18,8 +18,32 @@ export interface CalculationMethodRecord {
   name: string;
 }
 
-/** The methods adhan offers, under stable ids; 12 is the method of Indonesia and Malaysia and the default. */
-const METHODS: { id: number; name: string; params: () => CalculationParameters }[] = [
+/**
+ * What an authority adds to the computed instants before it publishes them, in minutes: its ihtiyat (a margin
+ * of caution). Every time but sunrise is moved later and then rounded up to the minute; sunrise, the end of the
+ * dawn prayer, is moved earlier and rounded down, so no published time ever falls before the real instant.
+ */
+type Ihtiyat = Record<Exclude<PrayerSlug, 'imsak'>, number>;
+
+interface Method {
+  id: number;
+  name: string;
+  params: () => CalculationParameters;
+  /** Absent: adhan's own rounding and adjustments of the method stand as they are. */
+  ihtiyat?: Ihtiyat;
+}
+
+/** Bare angles, no adjustment and no rounding: the authority's own margins are added afterwards, once. */
+function angles(fajr: number, isha: number): () => CalculationParameters {
+  return () => {
+    const params = new CalculationParameters('Other', fajr, isha);
+    params.rounding = Rounding.None;
+    return params;
+  };
+}
+
+/** The methods the display offers, under stable ids. 12, the method of Indonesia, is the default. */
+const METHODS: Method[] = [
   { id: 1, name: 'Muslim World League (Fajr 18°, Isha 17°)', params: CalculationMethod.MuslimWorldLeague },
   { id: 2, name: 'Egyptian General Authority of Survey (19.5°, 17.5°)', params: CalculationMethod.Egyptian },
   { id: 3, name: 'University of Islamic Sciences, Karachi (18°, 18°)', params: CalculationMethod.Karachi },
@@ -31,10 +55,29 @@ const METHODS: { id: number; name: string; params: () => CalculationParameters }
   { id: 9, name: 'Qatar (18°, 90 min)', params: CalculationMethod.Qatar },
   { id: 10, name: 'Institute of Geophysics, University of Tehran (17.7°, 14°)', params: CalculationMethod.Tehran },
   { id: 11, name: 'Presidency of Religious Affairs, Turkey (18°, 17°)', params: CalculationMethod.Turkey },
-  { id: 12, name: 'Indonesia, Malaysia, Singapore (Fajr 20°, Isha 18°)', params: CalculationMethod.Singapore },
+  {
+    // The Ministry of Religious Affairs' tables: 20°/18° and an ihtiyat of 2 minutes. Dhuhr and Maghrib come a
+    // minute more after the bare instant, once the whole disc has passed the meridian and the horizon.
+    id: 12,
+    name: 'Kemenag, Indonesia (Fajr 20°, Isha 18°, ihtiyat 2 min)',
+    params: angles(20, 18),
+    ihtiyat: { fajr: 2, syuruq: -2, dhuhr: 3, asr: 2, maghrib: 3, isha: 2 },
+  },
+  {
+    // JAKIM moved dawn from 20° to 18° in 2019 (Subuh about 8 minutes later); its tables add about a minute to
+    // each time, and a minute more at Zohor for the disc to clear the meridian.
+    id: 13,
+    name: 'JAKIM, Malaysia (Fajr 18°, Isha 18°, ihtiyat 1 min)',
+    params: angles(18, 18),
+    ihtiyat: { fajr: 1, syuruq: 1, dhuhr: 2, asr: 1, maghrib: 1, isha: 1 },
+  },
+  { id: 14, name: 'MUIS, Singapore (Fajr 20°, Isha 18°)', params: CalculationMethod.Singapore },
 ];
 
 export const DEFAULT_METHOD_ID = 12;
+
+/** The method of the listed Malaysian cities. */
+export const MALAYSIAN_METHOD_ID = 13;
 
 /** Imsak, the start of the fast, is this many minutes before Fajr. */
 const IMSAK_BEFORE_FAJR = 10;
@@ -119,6 +162,15 @@ export function applyCorrections(times: DayTimes, corrections: Corrections): Day
   return out;
 }
 
+const MINUTE_MS = 60_000;
+
+/** An instant moved by an authority's margin and rounded to the minute away from the real instant. */
+function withIhtiyat(instant: Date, minutes: number): Date {
+  const moved = instant.getTime() + minutes * MINUTE_MS;
+  const round = minutes < 0 ? Math.floor : Math.ceil;
+  return new Date(round(moved / MINUTE_MS) * MINUTE_MS);
+}
+
 /** The computed prayer times of one calendar day ("YYYY-MM-DD") at a place, before corrections. */
 export function computeDay(place: Place, day: string): DayTimes {
   const method =
@@ -130,15 +182,18 @@ export function computeDay(place: Place, day: string): DayTimes {
     new Date(y, m - 1, d),
     method.params(),
   );
-  const at = (instant: Date) => timeInZone(instant, place.timezone);
+  const ihtiyat = method.ihtiyat;
+  const at = (slug: Exclude<PrayerSlug, 'imsak'>, instant: Date) =>
+    timeInZone(ihtiyat ? withIhtiyat(instant, ihtiyat[slug]) : instant, place.timezone);
+  const fajr = at('fajr', times.fajr);
   return {
-    imsak: shiftTime(at(times.fajr), -IMSAK_BEFORE_FAJR),
-    fajr: at(times.fajr),
-    syuruq: at(times.sunrise),
-    dhuhr: at(times.dhuhr),
-    asr: at(times.asr),
-    maghrib: at(times.maghrib),
-    isha: at(times.isha),
+    imsak: shiftTime(fajr, -IMSAK_BEFORE_FAJR),
+    fajr,
+    syuruq: at('syuruq', times.sunrise),
+    dhuhr: at('dhuhr', times.dhuhr),
+    asr: at('asr', times.asr),
+    maghrib: at('maghrib', times.maghrib),
+    isha: at('isha', times.isha),
   };
 }
 
@@ -217,12 +272,28 @@ export function timeOf(cell: unknown): string | undefined {
   return isTimeText(out) ? out : undefined;
 }
 
+const isBlankCell = (cell: unknown) =>
+  cell === null || cell === undefined || (typeof cell === 'string' && cell.trim() === '');
+
+/** A sheet often ends in rows that only look empty (formatting, a stray blank): they are not days. */
+export function withoutTrailingBlankRows(rows: readonly unknown[]): unknown[] {
+  let end = rows.length;
+  while (end > 0) {
+    const row = rows[end - 1];
+    if (!(row === null || (Array.isArray(row) && row.every(isBlankCell)))) break;
+    end--;
+  }
+  return rows.slice(0, end);
+}
+
 /**
  * Reads the rows of a manual table (header already dropped): one row per day of a leap year, each the date and
  * the times of imsak, fajr, syuruq, dhuhr, asr, maghrib and isha. Anything else is refused whole.
  */
-export function parseManualRows(rows: unknown): Map<string, DayTimes> {
-  if (!Array.isArray(rows) || rows.length !== MANUAL_ROWS) fail(400, 'Invalid workbook');
+export function parseManualRows(input: unknown): Map<string, DayTimes> {
+  if (!Array.isArray(input)) fail(400, 'Invalid workbook');
+  const rows = withoutTrailingBlankRows(input);
+  if (rows.length !== MANUAL_ROWS) fail(400, 'Invalid workbook');
   const table = new Map<string, DayTimes>();
   for (const row of rows) {
     if (!Array.isArray(row) || row.length < 1 + PRAYER_SLUGS.length) fail(400, 'Invalid workbook');

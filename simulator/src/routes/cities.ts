@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
-import { CITY_SEEDS, REGIONAL_METHOD_ID } from '../content/cities.ts';
+import { CITY_SEEDS, methodOfCity } from '../content/cities.ts';
 import { calculationMethods } from '../content/prayer-times.ts';
 
 interface CityRow {
@@ -54,7 +54,7 @@ export const citiesModule: RouteModule = {
     );
     ctx.db.transaction(() => {
       for (const c of CITY_SEEDS)
-        insert.run(c.name, c.timezone, String(c.latitude), String(c.longitude), REGIONAL_METHOD_ID);
+        insert.run(c.name, c.timezone, String(c.latitude), String(c.longitude), methodOfCity(c));
     })();
   },
   register(app, ctx) {

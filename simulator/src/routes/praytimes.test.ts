@@ -296,6 +296,14 @@ describe('manual prayer times', () => {
       },
     ],
     [
+      'a word where a time belongs',
+      async () => {
+        const rows = manualRows();
+        rows[42][5] = 'Ashar';
+        return workbookForm(await xlsx([header, ...rows]));
+      },
+    ],
+    [
       'a row without its last time',
       async () => {
         const rows = manualRows();
