@@ -4,7 +4,7 @@ import type { SettingRecord } from '@/link/setting-record';
 import { setLanguage } from '@/locales';
 import { useAppStore } from '@/shell/store';
 import { initialSetting } from './record';
-import { useSettingsCopy, type SaveVariant } from './useSettingsCopy';
+import { useSettingsCopy, type SaveVariant, type SettingsCheck } from './useSettingsCopy';
 
 const link = vi.hoisted(() => ({
   saveSetting: vi.fn(),
@@ -227,5 +227,185 @@ describe('saves in flight', () => {
     answers[0](stored(link.saveSetting.mock.calls[0][1]));
     await Promise.all([first, second]);
     expect(held().correction.dhuhr).toBe(1);
+  });
+});
+
+describe('isDirty and reset', () => {
+  it('is dirty after an edit, clean again after a save or a reset', async () => {
+    const { copy, isDirty, reset, save } = useSettingsCopy();
+    expect(isDirty.value).toBe(false);
+    copy.value.correction.maghrib = 2;
+    expect(isDirty.value).toBe(true);
+    await save();
+    expect(isDirty.value).toBe(false);
+
+    copy.value.correction.maghrib = 4;
+    reset();
+    expect(isDirty.value).toBe(false);
+    expect(copy.value.correction.maghrib).toBe(2);
+  });
+
+  it('reset goes back to the record held now, one the display pushed included, and shares nothing with it', () => {
+    const { copy, reset } = useSettingsCopy();
+    copy.value.buzzer.adzan = 'buz10x3';
+    useAppStore().SOCKET_saveSetting({ ...displayRecord(), buzzer: { adzan: 'buz5x1', iqamah: 'buz5x1' } });
+    reset();
+    expect(copy.value.buzzer.adzan).toBe('buz5x1');
+    copy.value.buzzer.adzan = 'buz1x1';
+    expect(held().buzzer.adzan).toBe('buz5x1');
+  });
+
+  it('stays dirty after a failed save', async () => {
+    link.saveSetting.mockRejectedValueOnce({ key: 'Invalid request' });
+    const { copy, isDirty, save } = useSettingsCopy();
+    copy.value.correction.isha = 1;
+    await save();
+    expect(isDirty.value).toBe(true);
+  });
+});
+
+describe('checks before the save', () => {
+  const tooShort: SettingsCheck = (c) => c.ticker.duration < 4 && 'Minimum duration is 4 seconds';
+  const noPause: SettingsCheck = (c) => (c.others.jumbotron_pause > 60 ? 'Pause too long' : null);
+
+  it.each([
+    { name: 'all pass', duration: 7, pause: 50, shown: 'Success', sent: true },
+    { name: 'the first fails', duration: 2, pause: 50, shown: 'Minimum duration is 4 seconds', sent: false },
+    { name: 'a later one fails', duration: 7, pause: 90, shown: 'Pause too long', sent: false },
+    {
+      name: 'both fail: the first is shown',
+      duration: 2,
+      pause: 90,
+      shown: 'Minimum duration is 4 seconds',
+      sent: false,
+    },
+  ])('$name', async ({ duration, pause, shown, sent }) => {
+    const prepare = vi.fn();
+    const rebuild = vi.fn(() => ({}));
+    const { copy, save, isDirty } = useSettingsCopy({ validate: [tooShort, noPause], prepare, rebuild });
+    copy.value.ticker.duration = duration;
+    copy.value.others.jumbotron_pause = pause;
+    const result = await save();
+
+    expect(link.saveSetting).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(useAppStore().snackbar.text).toBe(shown);
+    expect(useAppStore().snackbar.color).toBe(sent ? undefined : 'red');
+    expect(result === null).toBe(!sent);
+    // Nothing of the screen's own fields is written into the copy of a save that never went.
+    expect(prepare).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(rebuild).toHaveBeenCalledTimes(sent ? 1 : 0);
+    if (!sent) expect(isDirty.value).toBe(true);
+  });
+
+  it('runs a check a second time, without a save, through validate()', () => {
+    const { copy, validate } = useSettingsCopy({ validate: [tooShort] });
+    copy.value.ticker.duration = 3;
+    expect(validate()).toBe(false);
+    copy.value.ticker.duration = 4;
+    expect(validate()).toBe(true);
+    expect(validate([noPause])).toBe(true);
+  });
+
+  it('prepare writes joined texts into the copy that goes', async () => {
+    const { save } = useSettingsCopy({
+      prepare: (c) => {
+        c.identity.name = 'Masjid#Al Falah';
+      },
+    });
+    await save();
+    expect(link.saveSetting.mock.calls[0][1].identity.name).toBe('Masjid#Al Falah');
+  });
+});
+
+describe('variants of the save table', () => {
+  it('Announcements: the store takes the answer, the screen keeps its copy and the display gets what was sent', async () => {
+    // The display's answer differs from what was sent (it normalised a member).
+    link.saveSetting.mockImplementation(async (_id: number, record: SettingRecord) => ({
+      ...stored(record),
+      ticker: { ...record.ticker, transition: 'fadeIn' },
+    }));
+    const { copy, save, isDirty } = useSettingsCopy({ keepCopy: true, validate: [] });
+    copy.value.ticker.duration = 9;
+    const running = save();
+    copy.value.ticker.bigTicker = false;
+    const saved = await running;
+
+    const sent = link.saveSetting.mock.calls[0][1] as SettingRecord;
+    expect(held()).toEqual(saved);
+    expect(held().ticker.transition).toBe('fadeIn');
+    expect(copy.value.ticker.transition).toBe(displayRecord().ticker.transition);
+    // The edit made while the call ran stays in the copy, and is still unsaved.
+    expect(copy.value.ticker.bigTicker).toBe(false);
+    expect(isDirty.value).toBe(true);
+    expect(link.emitToDisplay).toHaveBeenCalledWith('saveSetting', sent);
+    expect(useAppStore().snackbar.text).toBe('Success');
+  });
+
+  it('Others: the audio output goes first and the save does not wait for its answer', async () => {
+    const order: string[] = [];
+    const before = vi.fn((record: SettingRecord, heldNow: SettingRecord) => {
+      order.push(`audio ${record.others.audio_out} over ${heldNow.others.audio_out}`);
+      return new Promise(() => undefined);
+    });
+    link.saveSetting.mockImplementation(async (_id: number, record: SettingRecord) => {
+      order.push('save');
+      return stored(record);
+    });
+    const { copy, save } = useSettingsCopy({ before });
+    copy.value.others.audio_out = 1;
+
+    expect(await save()).not.toBeNull();
+    expect(order).toEqual(['audio 1 over 0', 'save']);
+  });
+
+  it.each([
+    ['before the save answers', () => Promise.reject({ key: 'Audio output failed' })],
+    [
+      'after the save answered',
+      () => new Promise((_resolve, reject) => setTimeout(() => reject({ key: 'Audio output failed' }), 5)),
+    ],
+  ])('a side request that fails %s shows its error; the save still goes and succeeds', async (_when, request) => {
+    expect(await useSettingsCopy({ before: request }).save()).not.toBeNull();
+    await vi.waitFor(() => expect(useAppStore().snackbar).toMatchObject({ text: 'Audio output failed', color: 'red' }));
+  });
+
+  it('a side request that throws at once does not stop the save', async () => {
+    const before = vi.fn(() => {
+      throw { key: 'Audio output failed' };
+    });
+    expect(await useSettingsCopy({ before }).save()).not.toBeNull();
+    expect(link.saveSetting).toHaveBeenCalledTimes(1);
+  });
+
+  it('Clock: internet time goes only after the save succeeded, with the saved record, and no notice', async () => {
+    const order: string[] = [];
+    link.saveSetting.mockImplementation(async (_id: number, record: SettingRecord) => {
+      order.push('save');
+      return { ...stored(record), others: { ...record.others, ntp: true } };
+    });
+    link.emitToDisplay.mockImplementation((event: string) => order.push(event));
+    const after = vi.fn((saved: SettingRecord) => {
+      order.push(`ntp ${String(saved.others.ntp)}`);
+    });
+    await useSettingsCopy({ after, notice: null }).save();
+    expect(order).toEqual(['save', 'saveSetting', 'ntp true']);
+    expect(useAppStore().snackbar.value).toBeFalsy();
+  });
+
+  it('Clock: a failed save sends no internet time and shows its failure', async () => {
+    link.saveSetting.mockRejectedValueOnce({ key: 'Server error' });
+    const after = vi.fn();
+    await useSettingsCopy({ after, notice: null }).save();
+    expect(after).not.toHaveBeenCalled();
+    expect(useAppStore().snackbar).toMatchObject({ text: 'Server error', color: 'red' });
+  });
+
+  it('Screen resolution: another call, no event, no notice', async () => {
+    const send = vi.fn(async (record: SettingRecord) => stored(record));
+    const { copy, save } = useSettingsCopy({ send, event: 'none', notice: null });
+    copy.value.others.screen_resolution = '100a';
+    expect((await save())?.others.screen_resolution).toBe('100a');
+    expect(link.emitToDisplay).not.toHaveBeenCalled();
+    expect(useAppStore().snackbar.value).toBeFalsy();
   });
 });

@@ -11,12 +11,19 @@ import { cloneSetting, keepKnownMembers, settingForm, type RebuiltGroupName, typ
 /** How the display hears of a save: it takes the saved record, it redraws, it reloads its prayer times, or nothing. */
 export type SettingsEvent = SettingsSaveEvent | 'none';
 
+/** One check before a save: the message key of what is wrong, or nothing (null, undefined, false, '') when it passes. */
+export type SettingsCheck = (copy: SettingRecord) => string | null | undefined | false;
+
 /** What differs between the settings screens' saves; given once to the composable and overridable per save. */
 export interface SaveVariant {
   /** Default "saveSetting" with the device code and the saved record. */
   event?: SettingsEvent;
   /** Message key of the notice after success; default "Success", null for none. Failures always show theirs. */
   notice?: string | null;
+  /** Checks run in order on the copy; the first that fails shows its message key in red and nothing is sent. */
+  validate?: readonly SettingsCheck[];
+  /** Writes the screen's own fields into the copy once the checks passed (joined texts such as `identity.name`). */
+  prepare?: (copy: SettingRecord) => void;
   /**
    * Builds, from the screen's own rows, the groups it edits as rows. They replace the copy's groups with only
    * their known members, so anything else the display kept in them is dropped.
@@ -26,14 +33,32 @@ export interface SaveVariant {
   file?: { data: Blob; name?: string };
   /** Sends the record some other way; resolves with the whole record the display now holds. */
   send?: (record: SettingRecord) => Promise<SettingRecord>;
+  /**
+   * After success the screen keeps its own copy (the store still takes the answer) and the display is told the copy
+   * that was sent rather than the answer.
+   */
+  keepCopy?: boolean;
+  /**
+   * A side request that goes out just before the save, given the record about to be sent and the held one; the save
+   * does not wait for it. A failure of it shows its own red notice.
+   */
+  before?: (record: SettingRecord, held: SettingRecord) => Promise<unknown> | void;
+  /** A side request that goes out once the save succeeded, given the saved record; its failure shows in red. */
+  after?: (saved: SettingRecord) => Promise<unknown> | void;
 }
 
 /** A settings screen's working copy and its one way of saving it. */
 export interface SettingsCopy {
   /** The screen's own copy of the held record; edits stay here until the display accepts them. */
   copy: Ref<SettingRecord>;
+  /** True when the copy differs from what it was taken from (on opening, after `reset()` or the last save). */
+  isDirty: ComputedRef<boolean>;
   /** True while a save is out; controls that must not send twice disable themselves on it. */
   saving: ComputedRef<boolean>;
+  /** Throws the edits away: the copy becomes a fresh copy of the held record. */
+  reset(): void;
+  /** Runs the checks in order; shows the first failure in red and returns false, or returns true. */
+  validate(checks?: readonly SettingsCheck[]): boolean;
   /** Saves the copy; resolves with the record the display saved, or null after a failure (already shown). */
   save(variant?: SaveVariant): Promise<SettingRecord | null>;
 }
@@ -45,10 +70,32 @@ function applyRebuilt(copy: SettingRecord, groups: Partial<RebuiltGroups>): void
   }
 }
 
-function tellDisplay(event: SettingsEvent, saved: SettingRecord): void {
-  if (event === 'saveSetting') emitToDisplay(event, saved);
+function tellDisplay(event: SettingsEvent, record: SettingRecord): void {
+  if (event === 'saveSetting') emitToDisplay(event, record);
   else if (event !== 'none') emitToDisplay(event);
 }
+
+/** A side request on its way; `failed` turns true once its failure has been shown. */
+interface SideRequest {
+  failed: boolean;
+}
+
+// Side requests are not waited for, but their failures are still the user's to see.
+function sideRequest(run: () => Promise<unknown> | void): SideRequest {
+  const side: SideRequest = { failed: false };
+  const fail = (err: unknown) => {
+    side.failed = true;
+    showError(err);
+  };
+  try {
+    void Promise.resolve(run()).catch(fail);
+  } catch (err) {
+    fail(err);
+  }
+  return side;
+}
+
+const textOf = (record: SettingRecord) => JSON.stringify(record);
 
 /**
  * The working copy of the held settings record for one settings screen, and its save.
@@ -61,14 +108,36 @@ function tellDisplay(event: SettingsEvent, saved: SettingRecord): void {
 export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
   const store = useAppStore();
   const copy = ref(cloneSetting(store.setting)) as Ref<SettingRecord>;
+  // What the copy is compared with: the record it was last taken from, or the one last sent from it.
+  const baseline = ref(textOf(copy.value));
   // Saves are not queued: each goes out at once, and the answer that comes last is what the store keeps.
   const outstanding = ref(0);
 
+  function reset(): void {
+    copy.value = cloneSetting(store.setting);
+    baseline.value = textOf(copy.value);
+  }
+
+  function validate(checks: readonly SettingsCheck[] = defaults.validate ?? []): boolean {
+    for (const check of checks) {
+      const failure = check(copy.value);
+      if (failure) {
+        showNotice(t(failure), 'red');
+        return false;
+      }
+    }
+    return true;
+  }
+
   async function save(override: SaveVariant = {}): Promise<SettingRecord | null> {
     const variant = { ...defaults, ...override };
+    if (!validate(variant.validate ?? [])) return null;
+    variant.prepare?.(copy.value);
     if (variant.rebuild) applyRebuilt(copy.value, variant.rebuild(copy.value));
     // What goes out is the copy as it is now; edits made while the call runs are not half-sent.
     const body = cloneSetting(copy.value);
+    const before = variant.before;
+    const beforeRequest = before ? sideRequest(() => before(cloneSetting(body), store.setting)) : null;
     outstanding.value++;
     let saved: SettingRecord;
     try {
@@ -79,9 +148,18 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
     } finally {
       outstanding.value--;
     }
-    copy.value = cloneSetting(saved);
+    if (variant.keepCopy) {
+      baseline.value = textOf(body);
+    } else {
+      copy.value = cloneSetting(saved);
+      baseline.value = textOf(copy.value);
+    }
     store.mutate({ property: 'setting', with: saved });
-    tellDisplay(variant.event ?? 'saveSetting', saved);
+    tellDisplay(variant.event ?? 'saveSetting', variant.keepCopy ? body : saved);
+    const after = variant.after;
+    if (after) sideRequest(() => after(cloneSetting(saved)));
+    // A side request that already failed keeps its red notice: "Success" must not cover it.
+    if (beforeRequest?.failed) return saved;
     if (variant.notice === undefined) showSuccess();
     else if (variant.notice !== null) showNotice(t(variant.notice));
     return saved;
@@ -94,5 +172,12 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
     return saveSetting(body.id, body);
   }
 
-  return { copy, saving: computed(() => outstanding.value > 0), save };
+  return {
+    copy,
+    isDirty: computed(() => textOf(copy.value) !== baseline.value),
+    saving: computed(() => outstanding.value > 0),
+    reset,
+    validate,
+    save,
+  };
 }
