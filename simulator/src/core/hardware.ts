@@ -142,8 +142,11 @@ export function createHardwareModule(display: DisplayState, clock: DisplayClock)
         if (!stored) fail(404, 'Not found');
         const record = acceptRecord(stored, setting);
         record.others = { ...(record.others as Record<string, unknown>), screen_resolution: res };
-        const saved = writeSetting(ctx.db, stored.id, record);
-        updateHardware(ctx.db, { resolution: res });
+        const saved = ctx.db.transaction(() => {
+          const written = writeSetting(ctx.db, stored.id, record);
+          updateHardware(ctx.db, { resolution: res });
+          return written;
+        })();
         const code = stored.identity.license;
         if (typeof code === 'string') dropRoomSoon(ctx, code, display);
         return saved;

@@ -120,9 +120,13 @@ export const usersModule: RouteModule = {
       const stored = readUserSetting(ctx.db, request.userId) ?? fail(404, 'Not found');
       // Exactly the device code, case included: this wipes the display's configuration.
       if (typeof license !== 'string' || license !== stored.identity.license) fail(400, 'Wrong device code');
-      const restored = writeSetting(ctx.db, stored.id, defaultSetting(stored.userId, license));
+      // The record and the hardware state go back together or not at all.
+      const restored = ctx.db.transaction(() => {
+        const record = writeSetting(ctx.db, stored.id, defaultSetting(stored.userId, license));
+        resetHardware(ctx.db);
+        return record;
+      })();
       dropOldLogo(ctx, stored, restored);
-      resetHardware(ctx.db);
       return restored;
     });
   },
