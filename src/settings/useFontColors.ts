@@ -1,5 +1,8 @@
+import { ref } from 'vue';
 import type { ColorGroup, ColorName, FontCode, FontGroup } from '@/link/setting-record';
 import { msg } from '@/locales';
+import { joinPair, splitPair } from './joinedText';
+import { useSettingsCopy } from './useSettingsCopy';
 
 /** The display's fonts; their labels are the fonts' own names, never translated. */
 export const FONTS: ReadonlyArray<{ title: string; value: FontCode }> = [
@@ -58,3 +61,17 @@ export const ELEMENT_COLOR_FIELDS: ReadonlyArray<{
   { label: msg('Announcement text'), member: 'ticker_text' },
   { label: msg('Announcement background'), member: 'ticker_bg' },
 ];
+
+/** The Font & Arabic & Color screen: the copy, the two name colours split out of `color.mos_name`, and its save. */
+export function useFontColors() {
+  const { copy, save, saving } = useSettingsCopy();
+  const nameColors = ref(splitPair(copy.value.color?.mos_name, '|'));
+
+  async function update(): Promise<void> {
+    copy.value.color.mos_name = joinPair(nameColors.value[0], nameColors.value[1], '|');
+    const saved = await save();
+    if (saved) nameColors.value = splitPair(saved.color?.mos_name, '|');
+  }
+
+  return { copy, nameColors, saving, update };
+}

@@ -1,5 +1,11 @@
+import { computed, ref } from 'vue';
 import type { ColorGroup, ColorName, SettingRecord, TemplateColor } from '@/link/setting-record';
+import { templatePreviewUrl } from '@/link/stored-files';
+import { fetchTemplates, type TemplateRecord } from '@/link/templates';
 import { msg } from '@/locales';
+import { showError } from '@/shell/notice';
+import { useAppStore } from '@/shell/store';
+import { useSettingsCopy } from './useSettingsCopy';
 
 /** The colour schemes a template comes in, in the order the colour dialog shows them; labels are message keys. */
 export const TEMPLATE_COLORS: ReadonlyArray<{ label: string; value: TemplateColor }> = [
@@ -78,4 +84,38 @@ export function applyTemplateChoice(record: SettingRecord, id: number, color: Te
 /** A colour name with an initial capital, as the template cards write the current colour. */
 export function capitalized(text: string): string {
   return text ? text.charAt(0).toUpperCase() + text.slice(1) : '';
+}
+
+/** The Layout Template screen: the templates as cards, the colour dialog, and the save a colour tap makes. */
+export function useLayoutTemplate() {
+  const store = useAppStore();
+  // The display redraws with the new template; it needs no record handed over for that.
+  const { copy, save, saving } = useSettingsCopy({ event: 'refresh' });
+  const templates = ref<TemplateRecord[]>([]);
+  /** Id of the template whose colour dialog is open; null while it is closed. */
+  const choosing = ref<number | null>(null);
+
+  /** Templates without a preview picture are not offered. */
+  const offered = computed(() => templates.value.filter((template) => !!template.image));
+  const current = computed(() => ({ id: copy.value.template?.id, color: copy.value.template?.color ?? 'mix' }));
+
+  async function load(): Promise<void> {
+    try {
+      templates.value = await fetchTemplates();
+    } catch (err) {
+      showError(err);
+    }
+  }
+
+  const previewUrl = (template: TemplateRecord) => templatePreviewUrl(store.apiUrl, template.image);
+
+  /** Saves the dialog's template in this colour; the dialog closes only once the display has taken it. */
+  async function choose(color: TemplateColor): Promise<void> {
+    const id = choosing.value;
+    if (id === null) return;
+    applyTemplateChoice(copy.value, id, color);
+    if (await save()) choosing.value = null;
+  }
+
+  return { copy, saving, templates, offered, current, choosing, load, previewUrl, choose };
 }

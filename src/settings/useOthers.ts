@@ -1,5 +1,11 @@
+import { computed, ref } from 'vue';
+import { changeAudioOutput } from '@/link/hardware';
 import type { SettingRecord } from '@/link/setting-record';
 import { msg } from '@/locales';
+import { showError } from '@/shell/notice';
+import { useAppStore } from '@/shell/store';
+import { joinPair, splitPair } from './joinedText';
+import { useSettingsCopy } from './useSettingsCopy';
 
 /** Countdown animations of the iqomah counter; labels are the effects' own names, never translated. */
 export const COUNTDOWN_ANIMATIONS: ReadonlyArray<{ title: string; value: string }> = [
@@ -112,4 +118,48 @@ export function switchJumbotron(copy: SettingRecord, held: SettingRecord, on: bo
 export function restoreJumbotron(copy: SettingRecord, held: SettingRecord): void {
   copy.mode = { ...held.mode };
   copy.others.jumbotron_pause = held.others.jumbotron_pause;
+}
+
+/** The Others screen: the copy, the additional-time parts, the jumbotron switch and "UPDATE". */
+export function useOthers() {
+  const store = useAppStore();
+  const { copy, save, saving } = useSettingsCopy();
+  const extra = ref(splitPair(copy.value.others?.additional_praytime, '#'));
+  const switching = ref(false);
+
+  const boxes = computed(() =>
+    OPTION_BOXES.map((box) => ({
+      box,
+      value: boxValue(box, copy.value, extra.value),
+      disabled: boxDisabled(box, copy.value.template?.id),
+    })),
+  );
+
+  function tick(box: OptionBox, ticked: boolean | null): void {
+    setBox(box, copy.value, extra.value, ticked === true);
+  }
+
+  /** Saves the mode at once; the switch stays disabled until the display has answered. */
+  async function setJumbotron(on: boolean | null): Promise<void> {
+    if (switching.value) return;
+    switching.value = true;
+    switchJumbotron(copy.value, store.setting, on === true);
+    try {
+      const saved = await save({ event: 'refresh' });
+      if (!saved) restoreJumbotron(copy.value, store.setting);
+    } finally {
+      switching.value = false;
+    }
+  }
+
+  async function update(): Promise<void> {
+    const code = copy.value.others.audio_out;
+    // No control here changes the output: it differs only when the display pushed a newer record meanwhile.
+    if (code !== store.setting.others.audio_out) changeAudioOutput(code).catch(showError);
+    copy.value.others.additional_praytime = joinPair(extra.value[0], extra.value[1], '#');
+    const saved = await save();
+    if (saved) extra.value = splitPair(saved.others?.additional_praytime, '#');
+  }
+
+  return { copy, saving, switching, boxes, tick, setJumbotron, update };
 }

@@ -114,7 +114,7 @@ export const routeTable: readonly RouteEntry[] = [
     title: msg('Layout Template'),
     access: 'guarded',
     back: '/setting',
-    screen: notAvailable,
+    screen: () => import('@/settings/LayoutScreen.vue'),
   },
   {
     path: '/alarm-buzzer',
@@ -146,7 +146,7 @@ export const routeTable: readonly RouteEntry[] = [
     title: msg('Font & Arabic & Color'),
     access: 'guarded',
     back: '/setting',
-    screen: notAvailable,
+    screen: () => import('@/settings/FontScreen.vue'),
   },
   {
     path: '/correction',
@@ -162,7 +162,7 @@ export const routeTable: readonly RouteEntry[] = [
     title: msg('Security & database'),
     access: 'guarded',
     back: '/setting',
-    screen: notAvailable,
+    screen: () => import('@/settings/SecurityScreen.vue'),
   },
   {
     path: '/prayername',
@@ -178,7 +178,7 @@ export const routeTable: readonly RouteEntry[] = [
     title: msg('Screen resolution'),
     access: 'guarded',
     back: '/setting',
-    screen: notAvailable,
+    screen: () => import('@/settings/ResolutionScreen.vue'),
   },
   {
     path: '/wifidongle',
@@ -186,7 +186,7 @@ export const routeTable: readonly RouteEntry[] = [
     title: msg('Wifi Dongle'),
     access: 'guarded',
     back: '/setting',
-    screen: notAvailable,
+    screen: () => import('@/settings/WifiDongleScreen.vue'),
   },
   {
     path: '/on-off',
@@ -196,7 +196,14 @@ export const routeTable: readonly RouteEntry[] = [
     back: '/setting',
     screen: notAvailable,
   },
-  { path: '/others', name: 'Others', title: msg('Others'), access: 'guarded', back: '/setting', screen: notAvailable },
+  {
+    path: '/others',
+    name: 'Others',
+    title: msg('Others'),
+    access: 'guarded',
+    back: '/setting',
+    screen: () => import('@/settings/OthersScreen.vue'),
+  },
 ];
 
 /** The route table in the router's own form. */
