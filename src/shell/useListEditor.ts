@@ -1,0 +1,296 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import type { ArrangeableListResource, ListRecord, ListResource } from '@/link/list-resource';
+import { emitToDisplay } from '@/link/socket';
+import { t } from '@/locales';
+import { showError, showNotice, showSuccess } from './notice';
+import { useConfirm } from './useConfirm';
+
+/** Any list resource, whatever its record, answer and bodies. */
+export type AnyListResource = ListResource<ListRecord, unknown, never, never>;
+/** The record of a list resource. */
+export type ItemOf<R extends AnyListResource> = Awaited<ReturnType<R['create']>>;
+/** The list answer of a resource, in its own shape. */
+export type AnswerOf<R extends AnyListResource> = Awaited<ReturnType<R['fetch']>>;
+/** The body an update sends. */
+export type BodyOf<R extends AnyListResource> = Parameters<R['update']>[1];
+/** The body a create sends. */
+export type CreateBodyOf<R extends AnyListResource> = Parameters<R['create']>[0];
+
+/** One check of the draft before it is sent: the message key of what is wrong, or nothing when it passes. */
+export type DraftCheck<Draft> = (draft: Draft) => string | null | undefined | false;
+
+/** Message keys shown instead of the display's own error (or, for `success`, instead of "Success"; null: none). */
+export interface ListEditorNotices {
+  load?: string;
+  save?: string;
+  remove?: string;
+  arrange?: string;
+  prepare?: string;
+  success?: string | null;
+}
+
+/** What a list screen tells the editor about its resource and its dialog. */
+export interface ListEditorOptions<R extends AnyListResource, Draft, Prepared> {
+  resource: R;
+  /** The draft of a new record. */
+  blank: () => Draft;
+  /** The draft of a listed record; by default a deep copy of it. It never shares an object with the list. */
+  edit?: (item: ItemOf<R>) => Draft;
+  /** Checks run in order; the first failure shows its message key in red and nothing is sent. */
+  validate?: readonly DraftCheck<Draft>[];
+  /**
+   * A step the save needs done first, such as storing a new medium. Its result is remembered while the dialog stays
+   * open, so a retry after a failed call reuses it instead of storing the medium twice.
+   */
+  prepare?: (draft: Draft) => Promise<Prepared>;
+  /** The body of an update, from the draft and the prepared result. */
+  toBody: (draft: Draft, prepared: Prepared | undefined) => BodyOf<R>;
+  /** The body of a create; by default the update body. */
+  toCreateBody?: (draft: Draft, prepared: Prepared | undefined) => CreateBodyOf<R>;
+  /** More to do after every successful change, before the notice (fetching the media list too, say). */
+  afterChange?: () => Promise<unknown> | void;
+  /** Message key of the question before a delete; default "Are you sure?". */
+  confirmText?: string;
+  notices?: ListEditorNotices;
+}
+
+/** The list, its dialog and its actions. */
+export interface ListEditor<R extends AnyListResource, Draft> {
+  /** The last list answer in the resource's own shape; null before the first load succeeded. */
+  answer: Readonly<Ref<AnswerOf<R> | null>>;
+  /** The records in it. */
+  items: ComputedRef<ItemOf<R>[]>;
+  /** True while the list is being fetched. */
+  loading: Readonly<Ref<boolean>>;
+  /** Whether the dialog is open. */
+  dialog: Ref<boolean>;
+  /** What the dialog edits; null while it is closed. */
+  draft: Ref<Draft | null>;
+  /** Id of the record being edited; null for a new one. */
+  editingId: Readonly<Ref<number | null>>;
+  /** True while a create, update, delete or move is out. */
+  busy: Readonly<Ref<boolean>>;
+  /** The delete question: bind `confirm.overlay`, `confirm.yes`, `confirm.no` to `ConfirmOverlay`. */
+  confirm: ReturnType<typeof useConfirm>;
+  /** Fetches the list; resolves false after a failure (shown), the list keeping its last contents. */
+  load(): Promise<boolean>;
+  /** Opens the dialog on a new record: the blank draft, or a copy of the one given. */
+  openNew(draft?: Draft): void;
+  /** Opens the dialog on a copy of a listed record. */
+  openEdit(item: ItemOf<R>): void;
+  /** Closes the dialog and forgets its draft and any prepared result. */
+  close(): void;
+  /** Checks, prepares, sends; resolves true when the change went through. */
+  save(): Promise<boolean>;
+  /** Asks "Are you sure?", then deletes the record. */
+  remove(item: ItemOf<R>): void;
+}
+
+/** Moves of a list the user orders. */
+export interface ListArranging<Item> {
+  /** Swaps two neighbours: `upper` is the record shown above `lower`. */
+  arrange(upper: Item, lower: Item): Promise<boolean>;
+  /** Moves the record at `index` of the rows shown one place up. */
+  moveUp(rows: readonly Item[], index: number): Promise<boolean>;
+  /** Moves the record at `index` of the rows shown one place down. */
+  moveDown(rows: readonly Item[], index: number): Promise<boolean>;
+}
+
+/** The editor of a resource, with moves where the resource can arrange. */
+export type ListEditorOf<R extends AnyListResource, Draft> = ListEditor<R, Draft> &
+  (R extends ArrangeableListResource<ListRecord, unknown, never, never> ? ListArranging<ItemOf<R>> : unknown);
+
+function deepCopy<T>(value: T): T {
+  // Records are plain JSON from the display; a JSON round trip also drops any reactive wrapper.
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+function canArrange(resource: AnyListResource): resource is ArrangeableListResource<ListRecord, unknown, never, never> {
+  return typeof (resource as { arrange?: unknown }).arrange === 'function';
+}
+
+/**
+ * The one way a content screen edits a list: load with a loading flag, edit a deep copy in a dialog, check in order,
+ * store what the save needs first, send, reload, tell the display, notice. A failure shows the display's error (or
+ * the notice the screen names); the dialog stays open with everything entered and the list keeps its last contents.
+ */
+export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prepared = undefined>(
+  options: ListEditorOptions<R, Draft, Prepared>,
+): ListEditorOf<R, Draft> {
+  type Item = ItemOf<R>;
+  const resource = options.resource;
+  const notices = options.notices ?? {};
+  const answer = shallowRef(null) as Ref<AnswerOf<R> | null>;
+  const loading = ref(false);
+  const dialog = ref(false);
+  const draft = ref<Draft | null>(null) as Ref<Draft | null>;
+  const editingId = ref<number | null>(null);
+  const busy = ref(false);
+  const confirm = useConfirm();
+  // The result of `prepare` for the draft in the dialog; dropped when the dialog closes or opens afresh.
+  let prepared: { value: Prepared } | null = null;
+  // Only the newest fetch may set the list: an older answer arriving late must not undo a newer one.
+  let loadSeq = 0;
+
+  const failWith = (key: string | undefined, err: unknown) => (key ? showNotice(t(key), 'red') : showError(err));
+
+  async function load(): Promise<boolean> {
+    const seq = ++loadSeq;
+    loading.value = true;
+    try {
+      const fetched = (await resource.fetch()) as AnswerOf<R>;
+      if (seq === loadSeq) answer.value = fetched;
+      return true;
+    } catch (err) {
+      if (seq === loadSeq) failWith(notices.load, err);
+      return false;
+    } finally {
+      if (seq === loadSeq) loading.value = false;
+    }
+  }
+
+  const items = computed<Item[]>(() =>
+    answer.value === null ? [] : (resource.items(answer.value as never) as Item[]),
+  );
+
+  function openWith(value: Draft, id: number | null): void {
+    prepared = null;
+    draft.value = value;
+    editingId.value = id;
+    dialog.value = true;
+  }
+
+  function openNew(value?: Draft): void {
+    openWith(value === undefined ? options.blank() : deepCopy(value), null);
+  }
+
+  function openEdit(item: Item): void {
+    openWith(options.edit ? options.edit(deepCopy(item)) : (deepCopy(item) as unknown as Draft), item.id);
+  }
+
+  function close(): void {
+    dialog.value = false;
+    draft.value = null;
+    editingId.value = null;
+    prepared = null;
+  }
+
+  /** After a change went through: the list again, the display told, then the notice. */
+  async function changed(): Promise<void> {
+    const reloaded = await load();
+    emitToDisplay(resource.reload);
+    try {
+      await options.afterChange?.();
+    } catch (err) {
+      showError(err);
+      return;
+    }
+    // A list that could not be fetched again keeps its red notice: the user must know it is out of date.
+    if (!reloaded) return;
+    if (notices.success === undefined) showSuccess();
+    else if (notices.success !== null) showNotice(t(notices.success));
+  }
+
+  async function save(): Promise<boolean> {
+    const current = draft.value;
+    if (current === null || busy.value) return false;
+    for (const check of options.validate ?? []) {
+      const failure = check(current);
+      if (failure) {
+        showNotice(t(failure), 'red');
+        return false;
+      }
+    }
+    busy.value = true;
+    try {
+      if (options.prepare && prepared === null) {
+        try {
+          prepared = { value: await options.prepare(current) };
+        } catch (err) {
+          failWith(notices.prepare, err);
+          return false;
+        }
+      }
+      const ready = prepared?.value;
+      const id = editingId.value;
+      try {
+        if (id === null) {
+          const body = options.toCreateBody
+            ? options.toCreateBody(current, ready)
+            : (options.toBody(current, ready) as unknown as CreateBodyOf<R>);
+          await resource.create(body as never);
+        } else {
+          await resource.update(id, options.toBody(current, ready) as never);
+        }
+      } catch (err) {
+        failWith(notices.save, err);
+        return false;
+      }
+      // Closed before the reload: the next open, even during it, starts from a fresh draft.
+      if (draft.value === current) close();
+      await changed();
+      return true;
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  function remove(item: Item): void {
+    confirm.ask(t(options.confirmText ?? 'Are you sure?'), async () => {
+      busy.value = true;
+      try {
+        await resource.remove(item.id);
+      } catch (err) {
+        failWith(notices.remove, err);
+        return;
+      } finally {
+        busy.value = false;
+      }
+      if (editingId.value === item.id) close();
+      await changed();
+    });
+  }
+
+  const editor: ListEditor<R, Draft> = {
+    answer,
+    items,
+    loading,
+    dialog,
+    draft,
+    editingId,
+    busy,
+    confirm,
+    load,
+    openNew,
+    openEdit,
+    close,
+    save,
+    remove,
+  };
+  if (!canArrange(resource)) return editor as unknown as ListEditorOf<R, Draft>;
+  const movable = resource;
+
+  async function arrange(upper: Item, lower: Item): Promise<boolean> {
+    if (busy.value || upper.id === lower.id) return false;
+    busy.value = true;
+    try {
+      await movable.arrange(upper.id, lower.id);
+    } catch (err) {
+      failWith(notices.arrange, err);
+      return false;
+    } finally {
+      busy.value = false;
+    }
+    await changed();
+    return true;
+  }
+
+  const arranging: ListArranging<Item> = {
+    arrange,
+    moveUp: (rows, index) =>
+      index > 0 && index < rows.length ? arrange(rows[index - 1], rows[index]) : Promise.resolve(false),
+    moveDown: (rows, index) =>
+      index >= 0 && index < rows.length - 1 ? arrange(rows[index], rows[index + 1]) : Promise.resolve(false),
+  };
+  return { ...editor, ...arranging } as unknown as ListEditorOf<R, Draft>;
+}
