@@ -8,6 +8,7 @@ export const ERROR_KEYS = [
   'Request too large',
   'File too large',
   'File type not allowed',
+  'The picture is damaged or incomplete',
   'Wrong device code',
   'Old password is wrong',
   'Password cannot be empty',

@@ -11,7 +11,7 @@ describe('configFromEnv', () => {
       version: '5.15.0',
       platform: 'raspi',
       eventLog: false,
-      maxUploadMb: 200,
+      maxUploadMb: 1024,
       remoteDir: undefined,
     });
   });

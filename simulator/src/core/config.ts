@@ -20,7 +20,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): SimulatorConfig {
   const port = Number(env.DISPLAY_PORT ?? 5000);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`DISPLAY_PORT is not a port: ${env.DISPLAY_PORT}`);
-  const maxUploadMb = Number(env.DISPLAY_MAX_UPLOAD_MB ?? 200);
+  const maxUploadMb = Number(env.DISPLAY_MAX_UPLOAD_MB ?? 1024);
   if (!(maxUploadMb > 0))
     throw new Error(`DISPLAY_MAX_UPLOAD_MB must be a positive number: ${env.DISPLAY_MAX_UPLOAD_MB}`);
   const version = env.DISPLAY_VERSION?.trim() || '5.15.0';

@@ -16,7 +16,8 @@ export const RESTART_DROP_MS = 300;
 /** Longest device code a `join` may carry; the real ones are short. */
 const MAX_CODE_LENGTH = 128;
 
-const roomOf = (code: string) => `device:${code}`;
+/** The socket room of the remotes of one device code. */
+export const roomOf = (code: string) => `device:${code}`;
 
 /** Restarts the display shortly after: its remotes' connections drop and what it showed is gone. */
 export function dropRoomSoon(ctx: SimContext, code: string, state: DisplayState): void {

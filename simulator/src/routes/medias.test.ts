@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -110,6 +111,13 @@ const stat = (relative: string) =>
   fs.statSync(path.join(display.sim.ctx.staticDir, relative), { throwIfNoEntry: false });
 const upload = (body: FormData) => display.api('/medias', { method: 'POST', body });
 const mediaList = async () => (await display.api('/medias')).body as Media[];
+/** What is still lying in the folder uploads are received in. */
+const incoming = () => {
+  const folder = path.join(display.dataDir, 'incoming');
+  return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+};
+const staticUrl = (...segments: (string | number)[]) =>
+  `${display.url}/static/${segments.map((s) => encodeURIComponent(String(s))).join('/')}`;
 
 beforeAll(async () => {
   display = await startTestDisplay();
@@ -162,7 +170,8 @@ describe('uploads', () => {
     expect(reply.status).toBe(200);
     const media = reply.body as Media;
     expect(media).toMatchObject({ format: 'image', title: 'Front Gate At', dimension: '1920,1080' });
-    expect(media.body).toMatch(/^[a-z0-9]+-[0-9a-f]{12}\.png$/);
+    // The client's name is kept, with the extension of what the file really is.
+    expect(media.body).toBe('Front Gate At.png');
     const stored = await sharp(
       path.join(display.sim.ctx.staticDir, 'images', String(media.userId), media.body),
     ).metadata();
@@ -181,7 +190,9 @@ describe('uploads', () => {
       ),
     );
     expect(reply.status).toBe(200);
-    expect((reply.body as Media).body).not.toContain('escape');
+    const media = reply.body as Media;
+    expect(media.body).toBe('escape.png');
+    expect(stat(`images/${media.userId}/escape.png`)?.isFile()).toBe(true);
     expect(fs.existsSync(path.join(display.dataDir, 'escape.png'))).toBe(false);
     expect(fs.existsSync(path.join(display.sim.ctx.staticDir, 'escape.png'))).toBe(false);
   });
@@ -279,11 +290,154 @@ describe('uploads', () => {
     expect([reply.status, reply.body]).toEqual([status, { error: key }]);
     expect(await mediaList()).toEqual(before);
     expect(fs.readdirSync(display.sim.ctx.staticDir, { recursive: true }).length).toBe(files);
+    expect(incoming()).toEqual([]);
   });
 
   it('refuses an upload that is not a multipart form', async () => {
     const reply = await display.api('/medias', { method: 'POST', json: { format: 'text', body: 'hello' } });
     expect(reply.status).toBe(415);
+  });
+});
+
+describe('stored names', () => {
+  it.each([
+    ['Jumat #1 ?.png', 'Jumat #1 ?.png'],
+    ['Kajian Subuh.jpeg', 'Kajian Subuh.png'],
+    ['Masjid Ra\u2019ya.png', 'Masjid Ra\u2019ya.png'],
+  ])('keeps %j as %j and serves it at its encoded address', async (name, body) => {
+    const data = await png(24, 12);
+    const reply = await upload(form({ format: 'image', title: 'kept-auto' }, { data, type: 'image/png', name }));
+    expect(reply.status).toBe(200);
+    const media = reply.body as Media;
+    expect(media.body).toBe(body);
+    const served = await fetch(staticUrl('images', media.userId, media.body));
+    expect(Buffer.from(await served.arrayBuffer()).equals(data)).toBe(true);
+    expect((await fetch(staticUrl('images', media.userId, 'thumb', media.body))).status).toBe(200);
+  });
+
+  it('makes a name unique, for a video by its still as well', async () => {
+    const send = async () =>
+      (
+        (
+          await upload(
+            form({ format: 'video', title: 'Clip-auto' }, { data: silentMp4(2), type: 'video/mp4', name: 'Same.mp4' }),
+          )
+        ).body as Media
+      ).body;
+    expect([await send(), await send(), await send()]).toEqual(['Same.mp4', 'Same (2).mp4', 'Same (3).mp4']);
+  });
+
+  it.each([
+    ['a control character', 'bell\u0007.png'],
+    ['a hidden name', '.hidden.png'],
+    ['only dots and blanks', ' .. .png'],
+  ])('gives a name of its own for %s', async (_case, name) => {
+    const reply = await upload(
+      form({ format: 'image', title: 'named-auto' }, { data: await png(8, 8), type: 'image/png', name }),
+    );
+    expect(reply.status).toBe(200);
+    expect((reply.body as Media).body).toMatch(/^[a-z0-9]+-[0-9a-f]{12}\.png$/);
+  });
+});
+
+describe('damaged and broken uploads', () => {
+  const cut = (data: Buffer) => data.subarray(0, Math.floor(data.length * 0.6));
+  it.each([
+    ['a PNG cut short', async () => cut(await png(64, 64)), 'image/png'],
+    [
+      'a JPEG cut short',
+      async () =>
+        cut(
+          await sharp({
+            create: { width: 256, height: 256, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+          })
+            .jpeg()
+            .toBuffer(),
+        ),
+      'image/jpeg',
+    ],
+  ])('refuses %s and keeps nothing of it', async (_case, make, type) => {
+    const before = await mediaList();
+    const files = fs.readdirSync(display.sim.ctx.staticDir, { recursive: true }).length;
+    const reply = await upload(
+      form({ format: 'image', title: 'cut-auto' }, { data: await make(), type, name: 'cut.png' }),
+    );
+    expect([reply.status, reply.body]).toEqual([422, { error: 'The picture is damaged or incomplete' }]);
+    expect(await mediaList()).toEqual(before);
+    expect(fs.readdirSync(display.sim.ctx.staticDir, { recursive: true }).length).toBe(files);
+    expect(incoming()).toEqual([]);
+  });
+
+  it('keeps no record and no file of an upload cut off mid-way', async () => {
+    const before = await mediaList();
+    const files = fs.readdirSync(display.sim.ctx.staticDir, { recursive: true }).length;
+    const boundary = 'cut-off-boundary';
+    const head =
+      `--${boundary}\r\nContent-Disposition: form-data; name="format"\r\n\r\naudio\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="long.wav"\r\nContent-Type: audio/wav\r\n\r\n`;
+    const { token } = await display.login();
+    await new Promise<void>((resolve) => {
+      const request = http.request(`${display.url}/medias`, {
+        method: 'POST',
+        headers: {
+          authorization: token,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': String(head.length + 500_000),
+        },
+      });
+      request.on('error', () => resolve());
+      request.on('close', () => resolve());
+      request.write(head);
+      request.write(Buffer.alloc(200_000, 1), () => setTimeout(() => request.destroy(), 50));
+    });
+    // The display notices the cut when the connection closes; give it a bounded moment.
+    for (let i = 0; i < 50 && incoming().length > 0; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(incoming()).toEqual([]);
+    expect(await mediaList()).toEqual(before);
+    expect(fs.readdirSync(display.sim.ctx.staticDir, { recursive: true }).length).toBe(files);
+  });
+});
+
+describe('deleting a medium in use', () => {
+  it('takes the slides with it and makes the settings record name no medium there, telling the remotes', async () => {
+    const sound = (
+      await upload(form({ format: 'audio', title: 'Call-auto' }, { data: wav, type: 'audio/wav', name: 'Call.wav' }))
+    ).body as Media;
+    const picture = (
+      await upload(
+        form({ format: 'image', title: 'Back-auto' }, { data: await png(32, 18), type: 'image/png', name: 'Back.png' }),
+      )
+    ).body as Media;
+    const { id: userId } = await display.login();
+    const settings = (await display.api(`/settings/user/${userId}`)).body as Record<string, Record<string, unknown>> & {
+      id: number;
+    };
+    settings.audio.adzan_fajr = sound.id;
+    settings.audio.iqomah_isha = sound.id;
+    settings.toIqomah.fajr_bg = picture.id;
+    settings.prayerNow.isha_bg = picture.id;
+    expect((await display.api(`/settings/${settings.id}`, { method: 'PATCH', json: settings })).status).toBe(200);
+
+    const remote = await display.socket();
+    const code = await display.deviceCode();
+    const pushed: Record<string, Record<string, unknown>>[] = [];
+    remote.on('saveSetting', (record) => pushed.push(record));
+    remote.emit('join', code);
+    await new Promise((r) => setTimeout(r, 50));
+
+    expect((await display.api(`/medias/${sound.id}`, { method: 'DELETE' })).status).toBe(200);
+    expect((await display.api(`/medias/${picture.id}`, { method: 'DELETE' })).status).toBe(200);
+    const after = (await display.api(`/settings/user/${userId}`)).body as Record<string, Record<string, unknown>>;
+    expect([after.audio.adzan_fajr, after.audio.iqomah_isha, after.toIqomah.fajr_bg, after.prayerNow.isha_bg]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+    // Members that named other media keep them.
+    expect(after.audio.adzan_dhuhr).toBe(settings.audio.adzan_dhuhr);
+    for (let i = 0; i < 50 && pushed.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(pushed.at(-1)?.prayerNow.isha_bg).toBe('');
   });
 });
 

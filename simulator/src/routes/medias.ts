@@ -1,12 +1,17 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
 import { parseBuffer } from 'music-metadata';
+import { cachedAnswer } from '../content/answer-cache.ts';
 import type { RouteModule, SimContext } from '../context.ts';
 import { fail } from '../http-errors.ts';
 import {
   MEDIA_FORMATS,
   type MediaFormat,
   parseDimension,
+  type ReceivedFile,
   removeStored,
   storedPaths,
   storeFile,
@@ -23,6 +28,8 @@ import {
   SPECIAL_MEDIA_IDS,
   updateMedia,
 } from '../content/media-store.ts';
+import { releaseSettingUses } from '../content/media-uses.ts';
+import { roomOf } from '../core/socket.ts';
 import { audioTileBackground, backgroundPicture, specialPicture, textTileBackground } from '../content/pictures.ts';
 import { toneWav } from '../content/wav.ts';
 import { idParams } from './schemas.ts';
@@ -180,23 +187,99 @@ async function seedMedia(ctx: SimContext): Promise<void> {
 
 interface UploadForm {
   fields: Record<string, string>;
-  file?: Buffer;
+  file?: ReceivedFile;
   extraFiles: number;
 }
 
-async function readUpload(request: import('fastify').FastifyRequest): Promise<UploadForm> {
+/** The plugin honours this per call although its types leave it out. */
+const KEEP_READING_OVER_LIMIT: Parameters<FastifyRequest['parts']>[0] & { throwFileSizeLimit: boolean } = {
+  throwFileSizeLimit: false,
+};
+
+/** Where uploads are written while they arrive: beside the stored files, never under the served folder. */
+const incomingDir = (ctx: SimContext) => path.join(path.dirname(ctx.staticDir), 'incoming');
+
+/**
+ * Reads the multipart form, writing the file part straight to a temporary file as it arrives, so memory stays flat
+ * whatever the file's size. A file over the limit is read to the end and dropped, so the refusal reaches a browser
+ * that is still sending; a form cut off mid-way leaves nothing behind.
+ */
+async function readUpload(request: FastifyRequest, folder: string): Promise<UploadForm> {
   const form: UploadForm = { fields: {}, extraFiles: 0 };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      // Read every part to its end even when it will be refused, so the answer is not cut off mid-upload.
-      const data = await part.toBuffer();
-      if (part.fieldname === 'file' && !form.file) form.file = data;
-      else form.extraFiles++;
-    } else if (typeof part.value === 'string') {
-      form.fields[part.fieldname] = part.value;
+  let tooLarge = false;
+  try {
+    for await (const part of request.parts(KEEP_READING_OVER_LIMIT)) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'file' && !form.file && !tooLarge) {
+          fs.mkdirSync(folder, { recursive: true });
+          const file = path.join(folder, `${crypto.randomBytes(12).toString('hex')}.part`);
+          form.file = { path: file, name: part.filename };
+          await pipeline(part.file, fs.createWriteStream(file));
+          if (part.file.truncated) tooLarge = true;
+        } else {
+          // Read every part to its end even when it will be refused, so the answer is not cut off mid-upload.
+          part.file.resume();
+          await new Promise<void>((resolve, reject) => {
+            part.file.once('end', resolve);
+            part.file.once('error', reject);
+          });
+          if (part.file.truncated) tooLarge = true;
+          else form.extraFiles++;
+        }
+      } else if (typeof part.value === 'string') {
+        form.fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    dropReceived(form.file);
+    // A sender that went away gets no answer; it is no fault of the display's.
+    if (request.raw.destroyed || (error as Error).message === 'aborted') fail(400, 'Invalid request');
+    throw error;
+  }
+  if (tooLarge) {
+    dropReceived(form.file);
+    fail(413, 'File too large');
   }
   return form;
+}
+
+function dropReceived(file: ReceivedFile | undefined): void {
+  if (file) fs.rmSync(file.path, { force: true });
+}
+
+/** Checks the form of a new medium and stores it; the received file is the caller's to remove. */
+async function createMedia(
+  ctx: SimContext,
+  userId: number,
+  fields: Record<string, string>,
+  file: ReceivedFile | undefined,
+  extraFiles: number,
+) {
+  const format = fields.format as MediaFormat;
+  if (!MEDIA_FORMATS.includes(format) || extraFiles > 0) fail(400, 'Invalid request');
+  const title = fields.title ?? '';
+  if (title.length > MAX_TITLE) fail(400, 'Invalid request');
+  const dimensionText = fields.dimension ?? DEFAULT_DIMENSION;
+  const frame = parseDimension(dimensionText);
+  if (!frame) fail(400, 'Invalid request');
+  const dimension = `${frame.width},${frame.height}`;
+
+  if (format === 'text') {
+    const body = fields.body ?? '';
+    if (file || body.trim() === '') fail(400, 'Invalid request');
+    if (body.length > MAX_TEXT) fail(413, 'Request too large');
+    return insertMedia(ctx.db, { userId, format, title, body, duration: 0, dimension });
+  }
+
+  if (!file || fs.statSync(file.path).size === 0) fail(400, 'Invalid request');
+  const stored = await storeFile(ctx.staticDir, userId, format, file, frame);
+  try {
+    const duration = format === 'image' ? PICTURE_SECONDS : stored.duration;
+    return insertMedia(ctx.db, { userId, format, title, body: stored.body, duration, dimension });
+  } catch (error) {
+    removeStored(stored.paths);
+    throw error;
+  }
 }
 
 /** The media library: list, upload, retitle, delete; files under /static/<kind>s/<userId>/. */
@@ -207,36 +290,16 @@ export const mediasModule: RouteModule = {
   async register(app, ctx) {
     await ensureTiles(ctx);
 
-    app.get('/medias', async () => listMedia(ctx.db));
+    const library = cachedAnswer(ctx.db, () => listMedia(ctx.db));
+    app.get('/medias', async (_request, reply) => reply.type('application/json; charset=utf-8').send(library()));
 
     app.post('/medias', async (request) => {
       if (!request.isMultipart()) fail(415, 'Invalid request');
-      const { fields, file, extraFiles } = await readUpload(request);
-      const format = fields.format as MediaFormat;
-      if (!MEDIA_FORMATS.includes(format) || extraFiles > 0) fail(400, 'Invalid request');
-      const title = fields.title ?? '';
-      if (title.length > MAX_TITLE) fail(400, 'Invalid request');
-      const dimensionText = fields.dimension ?? DEFAULT_DIMENSION;
-      const frame = parseDimension(dimensionText);
-      if (!frame) fail(400, 'Invalid request');
-      const dimension = `${frame.width},${frame.height}`;
-      const userId = request.userId;
-
-      if (format === 'text') {
-        const body = fields.body ?? '';
-        if (file || body.trim() === '') fail(400, 'Invalid request');
-        if (body.length > MAX_TEXT) fail(413, 'Request too large');
-        return insertMedia(ctx.db, { userId, format, title, body, duration: 0, dimension });
-      }
-
-      if (!file || file.length === 0) fail(400, 'Invalid request');
-      const stored = await storeFile(ctx.staticDir, userId, format, file, frame);
+      const { fields, file, extraFiles } = await readUpload(request, incomingDir(ctx));
       try {
-        const duration = format === 'image' ? PICTURE_SECONDS : stored.duration;
-        return insertMedia(ctx.db, { userId, format, title, body: stored.body, duration, dimension });
-      } catch (error) {
-        removeStored(stored.paths);
-        throw error;
+        return await createMedia(ctx, request.userId, fields, file, extraFiles);
+      } finally {
+        dropReceived(file);
       }
     });
 
@@ -266,9 +329,18 @@ export const mediasModule: RouteModule = {
       const media = requireMedia(ctx.db, request.params.id);
       // The pages the display fills itself and the picker's extras have no replacement once gone.
       if (SPECIAL_MEDIA_IDS.includes(media.id)) fail(403, 'Invalid request');
-      // Slides, announcements and schedules showing it go with it (foreign keys), so none points at nothing.
-      ctx.db.prepare('DELETE FROM medias WHERE id = ?').run(media.id);
+      // Slides, announcements and schedules showing it go with it (foreign keys); the settings record's sounds and
+      // screen pictures that named it name none from now on. The remote has named these uses before asking.
+      const changed = ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM medias WHERE id = ?').run(media.id);
+        return releaseSettingUses(ctx.db, media.id);
+      })();
       removeStored(storedPaths(ctx.staticDir, media.userId, media.format, media.body));
+      // The remotes hold a copy of the record: hand them the one the display keeps now.
+      for (const record of changed) {
+        const code = record.identity.license;
+        if (typeof code === 'string' && code !== '') ctx.io.to(roomOf(code)).emit('saveSetting', record);
+      }
       return media;
     });
 
