@@ -101,10 +101,10 @@ describe('new slides', () => {
     expect(slideMedia(list).map((m) => m.id)).toEqual([96, 98]);
   });
 
-  it('takes a stored record’s own whole duration, and a copy of it', () => {
+  it('takes a stored record’s own duration in whole seconds, rounded up, and a copy of it', () => {
     const video = media(98, 'video', 31.6);
     const slide = slideOfMedia(video);
-    expect(slide).toMatchObject({ mediaId: 98, transition: 'random', duration: 31 });
+    expect(slide).toMatchObject({ mediaId: 98, transition: 'random', duration: 32 });
     slide.Medium.title = 'changed';
     expect(video.title).toBe('m98');
   });

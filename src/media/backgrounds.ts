@@ -102,13 +102,13 @@ export function slideMedia(medias: readonly Media[]): Media[] {
   return medias.filter((m) => SLIDE_FORMATS.includes(m.format) && !SPECIAL_MEDIA_IDS.includes(m.id));
 }
 
-/** A new slide of a stored record: it keeps the record's own duration. */
+/** A new slide of a stored record: it keeps the record's own duration, in whole seconds so a video plays out. */
 export function slideOfMedia(media: Media): WorkingSlide {
   return {
     Medium: JSON.parse(JSON.stringify(media)) as Media,
     mediaId: media.id,
     transition: 'random',
-    duration: Math.trunc(Number(media.duration) || 0),
+    duration: Math.ceil(Number(media.duration) || 0),
   };
 }
 
