@@ -71,7 +71,7 @@ export const routeTable: readonly RouteEntry[] = [
     title: msg('Backgrounds'),
     access: 'guarded',
     back: '/',
-    screen: notAvailable,
+    screen: () => import('@/media/BackgroundScreen.vue'),
   },
   {
     path: '/announcement',
