@@ -106,7 +106,7 @@ export const routeTable: readonly RouteEntry[] = [
     title: msg('Clock & Schedule'),
     access: 'guarded',
     back: '/setting',
-    screen: notAvailable,
+    screen: () => import('@/settings/ClockScheduleScreen.vue'),
   },
   {
     path: '/layout',
@@ -122,7 +122,7 @@ export const routeTable: readonly RouteEntry[] = [
     title: msg('Alarm & Buzzer'),
     access: 'guarded',
     back: '/setting',
-    screen: notAvailable,
+    screen: () => import('@/settings/AlarmBuzzerScreen.vue'),
   },
   {
     path: '/iqomah-pause',
@@ -130,7 +130,7 @@ export const routeTable: readonly RouteEntry[] = [
     title: msg('Iqomah Pause'),
     access: 'guarded',
     back: '/setting',
-    screen: notAvailable,
+    screen: () => import('@/settings/IqomahPauseScreen.vue'),
   },
   {
     path: '/silent-time',
@@ -138,7 +138,7 @@ export const routeTable: readonly RouteEntry[] = [
     title: msg('Silent time'),
     access: 'guarded',
     back: '/setting',
-    screen: notAvailable,
+    screen: () => import('@/settings/SilentTimeScreen.vue'),
   },
   {
     path: '/font-arabic',
@@ -154,7 +154,7 @@ export const routeTable: readonly RouteEntry[] = [
     title: msg('Corrections'),
     access: 'guarded',
     back: '/setting',
-    screen: notAvailable,
+    screen: () => import('@/settings/CorrectionScreen.vue'),
   },
   {
     path: '/security',
@@ -170,7 +170,7 @@ export const routeTable: readonly RouteEntry[] = [
     title: msg('Customize Prayername'),
     access: 'guarded',
     back: '/setting',
-    screen: notAvailable,
+    screen: () => import('@/settings/PrayerNameScreen.vue'),
   },
   {
     path: '/screen',

@@ -1,0 +1,181 @@
+import { computed, ref } from 'vue';
+import {
+  saveManualPrayerTimes,
+  savePrayerLocation,
+  type CityRecord,
+  type ManualRow,
+  type NewCity,
+} from '@/link/praytimes';
+import type { CityGroup } from '@/link/setting-record';
+import { msg, t } from '@/locales';
+import { platform } from '@/platform';
+import { showNotice } from '@/shell/notice';
+import { manualRowsOf } from './clockText';
+import type { SettingsCopy } from './useSettingsCopy';
+
+/** The method a new city starts with: the display's default, the Indonesian authority's. */
+export const DEFAULT_METHOD_ID = 12;
+
+/** Days in a year with 29 February: a manual table has a row for each. */
+export const MANUAL_ROWS = 366;
+
+/** The city being edited: a listed record (chosen whole) or a new place typed in. */
+export type EditedCity = (Partial<CityRecord> & Record<string, unknown>) | NewCity;
+
+const emptyCity = (): NewCity => ({ name: '', latitude: '', longitude: '', calculationMethodId: DEFAULT_METHOD_ID });
+
+/** Reads the first sheet of a workbook as rows; null when the file is no workbook. */
+export async function readWorkbook(file: Blob): Promise<ManualRow[] | null> {
+  try {
+    // The reader is loaded only when someone uploads a year of times.
+    const { readSheet } = await import('read-excel-file/browser');
+    return (await readSheet(file)) as ManualRow[];
+  } catch {
+    return null;
+  }
+}
+
+/** What a save of the location sends: a listed city whole, a new one by its name, coordinates and method only. */
+export function locationBody(city: EditedCity, notListed: boolean): CityRecord | NewCity {
+  if (!notListed) return { ...(city as CityRecord) };
+  const typed = city as NewCity;
+  return {
+    name: typed.name,
+    latitude: typed.latitude,
+    longitude: typed.longitude,
+    calculationMethodId: typed.calculationMethodId,
+  };
+}
+
+/**
+ * The location and manual prayer-time dialogs of Clock & Schedule, saving through the screen's own copy.
+ * `saved()` runs after the display took a new location or table, so the screen can show its new times.
+ */
+export function useClockLocation(settings: SettingsCopy, saved: () => void) {
+  const { copy, save } = settings;
+  const locationOpen = ref(false);
+  const manualOpen = ref(false);
+  // Kept between openings of the dialog, as the user left it.
+  const notListed = ref(false);
+  const manualInput = ref(false);
+  const city = ref<EditedCity | null>(null);
+  const manualCity = ref('');
+  // A reading is for the request that asked for it: one that comes after the switch went off is dropped.
+  let positionAsk = 0;
+
+  const currentCity = (): EditedCity => ({ ...(copy.value.City as CityGroup) }) as EditedCity;
+
+  function openLocation(): void {
+    city.value = currentCity();
+    manualInput.value = false;
+    locationOpen.value = true;
+  }
+
+  function closeLocation(): void {
+    locationOpen.value = false;
+    city.value = null;
+  }
+
+  async function askPosition(): Promise<void> {
+    const mine = ++positionAsk;
+    try {
+      const reading = await platform().position();
+      if (mine !== positionAsk || !notListed.value || !city.value) return;
+      city.value = { ...city.value, latitude: String(reading.latitude), longitude: String(reading.longitude) };
+      showNotice(t('Autodetect location...Success'));
+    } catch {
+      if (mine !== positionAsk || !notListed.value) return;
+      showNotice(t('You do not allow Zavin to access your location'), 'red');
+    }
+  }
+
+  function setNotListed(on: boolean): void {
+    notListed.value = on;
+    positionAsk++;
+    if (on) {
+      city.value = emptyCity();
+      void askPosition();
+    } else {
+      city.value = currentCity();
+    }
+  }
+
+  async function saveLocation(): Promise<void> {
+    const editing = city.value;
+    if (!editing) return;
+    const body = locationBody(editing, notListed.value);
+    const done = await save({
+      validate: [() => (typeof body.name === 'string' && body.name !== '' ? null : msg('City name cannot be empty'))],
+      send: () => savePrayerLocation(body),
+      event: 'reloadPrayertimes',
+      notice: null,
+    });
+    if (done) {
+      closeLocation();
+      saved();
+    }
+  }
+
+  function setManualInput(on: boolean): void {
+    manualInput.value = on;
+    if (on) {
+      closeLocation();
+      manualOpen.value = true;
+    }
+  }
+
+  function closeManual(): void {
+    manualOpen.value = false;
+    manualInput.value = false;
+  }
+
+  /** Reads the chosen workbook and, when it holds a whole year, sends it with the new city's name. */
+  async function uploadWorkbook(file: File): Promise<void> {
+    const sheet = await readWorkbook(file);
+    const rows = sheet ? manualRowsOf(sheet) : [];
+    const cityName = manualCity.value;
+    const done = await save({
+      validate: [
+        () => (sheet ? null : 'file_not_supported'),
+        () => (rows.length === MANUAL_ROWS ? null : 'incomplete_data'),
+      ],
+      send: () => saveManualPrayerTimes(rows, cityName),
+      event: 'reloadPrayertimes',
+      notice: 'success',
+    });
+    if (done) {
+      closeManual();
+      closeLocation();
+      saved();
+    }
+  }
+
+  /** Opens the system file chooser for a workbook and uploads the one chosen. */
+  async function chooseWorkbook(): Promise<void> {
+    const file = await platform().files.choose(
+      '.xlsx,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    );
+    if (file) await uploadWorkbook(file);
+  }
+
+  return {
+    locationOpen,
+    manualOpen,
+    notListed,
+    manualInput,
+    city,
+    manualCity,
+    /** The upload field shows only once the new city has more than blanks. */
+    canUpload: computed(() => manualCity.value.trim() !== ''),
+    title: computed(() => (notListed.value ? msg('Add new location') : msg('Select location'))),
+    button: computed(() => (notListed.value ? msg('Save') : msg('Update'))),
+    openLocation,
+    closeLocation,
+    setNotListed,
+    saveLocation,
+    setManualInput,
+    closeManual,
+    uploadWorkbook,
+    chooseWorkbook,
+  };
+}

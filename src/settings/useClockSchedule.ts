@@ -1,0 +1,107 @@
+import { computed, onScopeDispose, ref } from 'vue';
+import {
+  fetchCalculationMethods,
+  fetchCities,
+  fetchDisplayDateTime,
+  setInternetTime,
+  type CalculationMethod,
+  type CityRecord,
+} from '@/link/praytimes';
+import { emitSyncDatetime } from '@/link/socket';
+import { t } from '@/locales';
+import { showError, showNotice } from '@/shell/notice';
+import { useAppStore } from '@/shell/store';
+import { displayClockParts, phoneClock, shortCoordinate } from './clockText';
+import { usePrayerTimesToday } from './usePrayerTimes';
+import { useSettingsCopy } from './useSettingsCopy';
+
+/** How long the internet-time switch stays on before it falls back when the display has no network. */
+export const NO_NETWORK_FALLBACK_MS = 1000;
+
+/** The Clock & Schedule screen: internet time, the two clocks, the location card and today's times. */
+export function useClockSchedule() {
+  const store = useAppStore();
+  const settings = useSettingsCopy();
+  const { copy, save } = settings;
+  const today = usePrayerTimesToday();
+
+  const serverDate = ref('');
+  const serverTime = ref('');
+  const phone = ref(phoneClock(new Date()));
+  const cities = ref<CityRecord[]>([]);
+  const methods = ref<CalculationMethod[]>([]);
+
+  const ticker = setInterval(() => (phone.value = phoneClock(new Date())), 1000);
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  onScopeDispose(() => {
+    clearInterval(ticker);
+    clearTimeout(fallback);
+  });
+
+  async function loadDisplayClock(): Promise<void> {
+    try {
+      const parts = displayClockParts(await fetchDisplayDateTime());
+      if (parts) {
+        serverDate.value = parts.date;
+        serverTime.value = parts.time;
+      }
+    } catch (err) {
+      showError(err);
+    }
+  }
+
+  async function loadLists(): Promise<void> {
+    const [m, c] = await Promise.allSettled([fetchCalculationMethods(), fetchCities()]);
+    if (m.status === 'fulfilled') methods.value = Array.isArray(m.value) ? m.value : [];
+    else showError(m.reason);
+    if (c.status === 'fulfilled') cities.value = Array.isArray(c.value) ? c.value : [];
+    else showError(c.reason);
+  }
+
+  /** The internet-time switch changed to `on`. */
+  async function switchInternetTime(on: boolean): Promise<void> {
+    clearTimeout(fallback);
+    if (on && !store.wifi) {
+      // The display is on no network: the switch shows on for a moment, then falls back, and nothing is sent.
+      fallback = setTimeout(() => {
+        copy.value.others.ntp = false;
+        showNotice(t('No internet connection'), 'orange');
+      }, NO_NETWORK_FALLBACK_MS);
+      return;
+    }
+    const saved = await save({ notice: null, after: (record) => setInternetTime(record.others?.ntp === true) });
+    // A refused save leaves the switch where the display has it, not where the finger put it.
+    if (!saved) copy.value.others.ntp = store.setting.others?.ntp === true;
+  }
+
+  function syncWithPhone(): void {
+    emitSyncDatetime(`${phone.value.date} ${phone.value.time}`);
+  }
+
+  function setDisplayClock(): void {
+    if (!serverDate.value || !serverTime.value) return;
+    emitSyncDatetime(`${serverDate.value} ${serverTime.value}:00`);
+  }
+
+  void loadDisplayClock();
+  void loadLists();
+  void today.load();
+
+  const city = computed(() => copy.value.City ?? { latitude: '', longitude: '' });
+
+  return {
+    ...settings,
+    today,
+    serverDate,
+    serverTime,
+    phone,
+    cities,
+    methods,
+    location: computed(() => [city.value.name, city.value.timezone].filter(Boolean).join(', ')),
+    latLong: computed(() => `${shortCoordinate(city.value.latitude)}, ${shortCoordinate(city.value.longitude)}`),
+    timeFormat: computed(() => (copy.value.others?.time_format === 'ampm' ? 'ampm' : '24hr')),
+    switchInternetTime,
+    syncWithPhone,
+    setDisplayClock,
+  };
+}
