@@ -1,26 +1,118 @@
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import type { Plugin } from 'vite';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
 
+/** Files worth compressing: text. Fonts (woff2 is brotli inside) and pictures are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|ico)$/;
+/** Below this a compressed copy saves less than its headers cost. */
+const MIN_BYTES = 1024;
+
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, at the highest levels: the
+ * display serves them as they are, so the phone gets small files without the display spending time on each request.
+ * node:zlib does the work; no plugin package does more than this loop.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'remote-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f));
+      await Promise.all(
+        files.map(async (file) => {
+          if ((await stat(file)).size < MIN_BYTES) return;
+          const data = await readFile(file);
+          const [br, gzipped] = await Promise.all([
+            brotli(data, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+            gz(data, { level: zlib.Z_BEST_COMPRESSION }),
+          ]);
+          await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gzipped)]);
+        }),
+      );
+    },
+  };
+}
+
+const LOGIN_SCREEN = fileURLToPath(new URL('./src/shell/LoginScreen.vue', import.meta.url));
+const START_UP = fileURLToPath(new URL('./src/main.ts', import.meta.url));
+
+/** Every module reached from `from` through static imports. */
+function staticClosure(ctx: ChunkingContext, from: string): Set<string> {
+  const seen = new Set<string>();
+  const queue = [from];
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+let closures: { ctx: ChunkingContext; startUp: Set<string>; login: Set<string> } | undefined;
+
+/**
+ * Two chunks by the import graph: what start-up imports, and what Login imports on top of that. Neither holds
+ * anything else, so a screen that arrives later adds nothing to the Login page, whatever widgets it uses.
+ */
+function startUpAndLogin(id: string, ctx: ChunkingContext): string | null {
+  if (closures?.ctx !== ctx) {
+    closures = { ctx, startUp: staticClosure(ctx, START_UP), login: staticClosure(ctx, LOGIN_SCREEN) };
+  }
+  if (closures.startUp.has(id)) return 'start';
+  // The screen itself stays the chunk its route loads; its parts come with it.
+  return id !== LOGIN_SCREEN && closures.login.has(id) ? 'login-parts' : null;
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true })],
+  plugins: [
+    // Every component is written with <script setup>; without the options API the framework is a few kB smaller.
+    vue({ features: { optionsAPI: false } }),
+    vuetify({ autoImport: true }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // Relative asset paths: the same bundle is served from the simulator's root or any sub-path.
   base: './',
   build: {
+    // Read by scripts/size.ts to tell which files the Login page loads.
+    manifest: true,
     rolldownOptions: {
       output: {
-        // Libraries change less often than the remote: separate chunks stay cached across its updates.
+        // No groups by library on purpose: a group gathers every module it matches into one file, loaded by the
+        // first screen that needs any of them, so a group of the widget kit made Login carry the widgets of every
+        // later screen. The groups follow the import graph instead; everything else the bundler places where the
+        // screens that import it meet, so each screen's widgets and libraries load with that screen.
         codeSplitting: {
-          groups: [
-            { name: 'vuetify', test: /node_modules[\\/]vuetify/ },
-            { name: 'vendor', test: /node_modules/ },
-          ],
+          groups: [{ debugName: 'start-up and login', name: startUpAndLogin, includeDependenciesRecursively: false }],
         },
       },
     },

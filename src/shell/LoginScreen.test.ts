@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory } from 'vue-router';
 import { VApp } from 'vuetify/components';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { usePlatform } from '@/platform';
-import { createAppRouter } from './router';
+import { testRouter } from '@/test/mountScreen';
 import { useAppStore } from './store';
 import { createRemoteVuetify } from './vuetify';
 import { stopClockHandOver } from './useLogin';
@@ -30,7 +29,7 @@ let wrapper: VueWrapper | undefined;
 
 async function showLogin() {
   const store = useAppStore();
-  const router = createAppRouter(createMemoryHistory());
+  const router = testRouter();
   await router.push('/login');
   wrapper = mount(defineComponent({ render: () => h(VApp, () => h(LoginScreen)) }), {
     attachTo: document.body,
@@ -38,6 +37,12 @@ async function showLogin() {
   });
   await flushPromises();
   return store;
+}
+
+/** Waits until the lazily loaded dialogs are drawn. */
+async function settle() {
+  await vi.dynamicImportSettled();
+  await flushPromises();
 }
 
 const byTest = (name: string) => document.querySelector<HTMLElement>(`[data-test="${name}"]`);
@@ -75,7 +80,7 @@ describe('Login screen', () => {
     store.mutate({ property: 'apiUrl', with: 'http://127.0.0.5:5000' });
     await flushPromises();
     byTest('login-language')!.click();
-    await flushPromises();
+    await settle();
     expect(byTest('language-ms')).not.toBeNull();
     const scrim = document.querySelector<HTMLElement>('.v-overlay__scrim')!;
     // The widget kit counts a tap outside only when the press started outside too.
@@ -93,7 +98,7 @@ describe('Login screen', () => {
     version.reply = '5.9.8';
     const store = await showLogin();
     store.mutate({ property: 'apiUrl', with: 'http://127.0.0.5:5000' });
-    await flushPromises();
+    await settle();
     const dialog = byTest('open-old-app')!.closest('.v-overlay')!;
     expect(dialog.textContent).toContain('This application is only for Zavin 515 and above');
     expect(dialog.querySelector('b')?.textContent).toBe('https://zavin.local');
@@ -107,7 +112,7 @@ describe('Login screen', () => {
     fake.credentials.entries.set('token', '{}');
     const store = await showLogin();
     store.mutate({ property: 'noServer', with: true });
-    await flushPromises();
+    await settle();
     expect(text()).toContain('Zavin device not found');
     expect(document.querySelectorAll('ol li')).toHaveLength(4);
     expect(text()).toContain('Your phone/PC is already connected to zavin wifi.');

@@ -1,0 +1,112 @@
+/**
+ * Builds the remote and prints the gzip size of the JavaScript and CSS that the Login page loads: the start-up
+ * chunk with everything it imports, and the Login screen's chunk with everything that imports. Fails when either
+ * is above its budget, or when the Login page would load the code of another screen.
+ *
+ *   npm run size
+ */
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+/**
+ * The budgets: 1.1 times a minimal Vuetify 4 page built the same way (toolbar, dialog, select, date picker,
+ * snackbar, floating menu, icon font, Pinia, router: 157 kB of gzip JS and 48 kB of gzip CSS).
+ */
+export const JS_BUDGET_KB = 173;
+export const CSS_BUDGET_KB = 53;
+
+/** The sources whose chunks make up the Login page: the page's own start-up script and the Login screen. */
+const LOGIN_PAGE = ['index.html', 'src/shell/LoginScreen.vue'];
+
+/** One entry of Vite's build manifest. */
+export interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+export type Manifest = Record<string, ManifestChunk>;
+
+/** The files a page loads for the given manifest keys: their chunks, their static imports (transitively) and CSS. */
+export function pageFiles(manifest: Manifest, keys: readonly string[]): { chunks: Set<string>; files: Set<string> } {
+  const chunks = new Set<string>();
+  const visit = (key: string) => {
+    if (chunks.has(key)) return;
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`the build manifest has no entry "${key}"`);
+    chunks.add(key);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  keys.forEach(visit);
+  const files = new Set<string>();
+  for (const key of chunks) {
+    files.add(manifest[key].file);
+    for (const css of manifest[key].css ?? []) files.add(css);
+  }
+  return { chunks, files };
+}
+
+/** Lazily loaded screens and parts whose code the Login page loads although it does not show them. */
+export function strayScreens(manifest: Manifest, chunks: Set<string>): string[] {
+  return [...chunks].filter((key) => manifest[key].isDynamicEntry && !LOGIN_PAGE.includes(key));
+}
+
+const kB = (bytes: number) => (bytes / 1000).toFixed(1);
+
+async function main(): Promise<number> {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const outDir = await mkdtemp(path.join(tmpdir(), 'remote-size-'));
+  try {
+    await build({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+    const manifest = JSON.parse(await readFile(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+    const { chunks, files } = pageFiles(manifest, LOGIN_PAGE);
+
+    const rows = await Promise.all(
+      [...files].map(async (file) => ({
+        file,
+        gzip: gzipSync(await readFile(path.join(outDir, file)), { level: 9 }).length,
+      })),
+    );
+    rows.sort((a, b) => b.gzip - a.gzip);
+    const total = (ext: string) => rows.filter((r) => r.file.endsWith(ext)).reduce((sum, r) => sum + r.gzip, 0);
+    const js = total('.js');
+    const css = total('.css');
+
+    console.log('What the Login page loads (gzip):');
+    for (const row of rows) console.log(`  ${kB(row.gzip).padStart(7)} kB  ${row.file}`);
+    console.log(`JS:  ${kB(js)} kB of ${JS_BUDGET_KB} kB`);
+    console.log(`CSS: ${kB(css)} kB of ${CSS_BUDGET_KB} kB`);
+
+    let failed = false;
+    if (js > JS_BUDGET_KB * 1000) {
+      console.error(`The Login page's JavaScript is over its budget by ${kB(js - JS_BUDGET_KB * 1000)} kB.`);
+      failed = true;
+    }
+    if (css > CSS_BUDGET_KB * 1000) {
+      console.error(`The Login page's CSS is over its budget by ${kB(css - CSS_BUDGET_KB * 1000)} kB.`);
+      failed = true;
+    }
+    const stray = strayScreens(manifest, chunks);
+    if (stray.length > 0) {
+      console.error(`The Login page loads code it does not show: ${stray.join(', ')}.`);
+      failed = true;
+    }
+    return failed ? 1 : 0;
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+process.exitCode = await main();

@@ -1,0 +1,15 @@
+import type { Component } from 'vue';
+
+// Login, the first screen of every run, draws none of these: the toolbar with its menu and tab strip, the
+// restart/shutdown question and the notice bar's widget. Each loads with the first screen that shows the toolbar,
+// or when Login first needs it, so the start-up code stays what Login shows.
+
+export const loadToolbar = (): Promise<{ default: Component }> => import('./TheToolbar.vue');
+export const loadConfirmOverlay = (): Promise<{ default: Component }> => import('./ConfirmOverlay.vue');
+export const loadSnackbar = (): Promise<Component> =>
+  import('vuetify/components/VSnackbar').then((m) => m.VSnackbar as Component);
+
+/** Everything a screen with the toolbar draws around itself. */
+export async function loadFrameParts(): Promise<void> {
+  await Promise.all([loadToolbar(), loadConfirmOverlay(), loadSnackbar()]);
+}
