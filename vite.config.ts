@@ -74,6 +74,35 @@ function staticClosure(ctx: ChunkingContext, from: string): Set<string> {
   return seen;
 }
 
+/**
+ * Lets the browser fetch the Login screen's code and styles together with the start-up code, straight from the
+ * page, instead of only once start-up has run and the router has asked for the screen.
+ */
+function preloadLogin(): Plugin {
+  return {
+    name: 'remote-preload-login',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const login = chunks.find((c) => c.facadeModuleId === LOGIN_SCREEN);
+        if (!login) return [];
+        const files = [login.fileName, ...login.imports];
+        const css = files.flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]);
+        // Start-up's own files are in the page already.
+        const fresh = (f: string) => !html.includes(f);
+        return [
+          ...files
+            .filter(fresh)
+            .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` } })),
+          ...css.filter(fresh).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${f}` } })),
+        ].map((tag) => ({ ...tag, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 let closures: { ctx: ChunkingContext; startUp: Set<string>; login: Set<string> } | undefined;
 
 /**
@@ -96,6 +125,7 @@ export default defineConfig({
     // Every component is written with <script setup>; without the options API the framework is a few kB smaller.
     vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true }),
+    preloadLogin(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
