@@ -40,3 +40,8 @@ export function errorKey(err: unknown): string {
     return SOMETHING_WRONG;
   }
 }
+
+/** Whether a call ended because the page cancelled it (its abort signal), not because the display failed it. */
+export function isCancelled(err: unknown): boolean {
+  return axios.isCancel(err) || (err instanceof Error && (err.name === 'CanceledError' || err.name === 'AbortError'));
+}

@@ -1,4 +1,4 @@
-import { get, getText, patch, uploadPatch, type ProgressHandler } from './http';
+import { get, getText, patch, uploadPatch, type ProgressHandler, type RequestOptions } from './http';
 import type { SettingRecord } from './setting-record';
 
 /** The device settings record of this display user. */
@@ -24,6 +24,11 @@ export function saveSetting(id: number, record: SettingRecord): Promise<SettingR
 }
 
 /** Saves the record as a multipart form (one JSON field per group, plus a file); resolves with the stored record. */
-export function saveSettingForm(id: number, form: FormData, onProgress?: ProgressHandler): Promise<SettingRecord> {
-  return uploadPatch<SettingRecord>('/settings/' + id, form, onProgress);
+export function saveSettingForm(
+  id: number,
+  form: FormData,
+  onProgress?: ProgressHandler,
+  opts?: RequestOptions,
+): Promise<SettingRecord> {
+  return uploadPatch<SettingRecord>('/settings/' + id, form, onProgress, opts);
 }

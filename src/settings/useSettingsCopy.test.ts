@@ -19,6 +19,7 @@ vi.mock('@/link/socket', () => ({
 }));
 vi.mock('@/link/errors', () => ({
   errorKey: (err: unknown) => (err as { key?: string }).key ?? 'Something went wrong',
+  isCancelled: (err: unknown) => (err as { name?: string }).name === 'CanceledError',
 }));
 
 /** What the display answers with: the record it received, as it stored it. */
@@ -166,6 +167,24 @@ describe('saving', () => {
     expect(form.has('file')).toBe(true);
     expect(copy.value.identity.logo).toBe('logo.png');
     expect(link.emitToDisplay).toHaveBeenCalledWith('saveSetting', held());
+  });
+
+  it('reports the upload progress to the screen and stays silent when the upload is cancelled', async () => {
+    const progress = vi.fn();
+    const controller = new AbortController();
+    link.saveSettingForm.mockImplementationOnce(async (_id, _form, onProgress: (p: number) => void, opts) => {
+      onProgress(40);
+      expect(opts.signal).toBe(controller.signal);
+      throw Object.assign(new Error('canceled'), { name: 'CanceledError' });
+    });
+    const before = useAppStore().snackbar;
+    const { save } = useSettingsCopy();
+    const file = { data: new Blob(['png'], { type: 'image/png' }), onProgress: progress, signal: controller.signal };
+
+    expect(await save({ file })).toBeNull();
+    expect(progress).toHaveBeenCalledWith(40);
+    expect(useAppStore().snackbar).toBe(before);
+    expect(link.emitToDisplay).not.toHaveBeenCalled();
   });
 
   it('takes the record another call answers with in place of the PATCH', async () => {

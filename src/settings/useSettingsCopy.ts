@@ -1,5 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { isCancelled } from '@/link/errors';
 import type { SettingsSaveEvent } from '@/link/events';
+import type { ProgressHandler } from '@/link/http';
 import type { SettingRecord } from '@/link/setting-record';
 import { saveSetting, saveSettingForm } from '@/link/settings';
 import { emitToDisplay } from '@/link/socket';
@@ -29,8 +31,11 @@ export interface SaveVariant {
    * their known members, so anything else the display kept in them is dropped.
    */
   rebuild?: (copy: SettingRecord) => Partial<RebuiltGroups>;
-  /** Sends the record with this file as a multipart form instead of JSON. */
-  file?: { data: Blob; name?: string };
+  /**
+   * Sends the record with this file as a multipart form instead of JSON, reporting the upload's progress. Aborting
+   * `signal` cancels it; a cancelled save shows no notice.
+   */
+  file?: { data: Blob; name?: string; onProgress?: ProgressHandler; signal?: AbortSignal };
   /** Sends the record some other way; resolves with the whole record the display now holds. */
   send?: (record: SettingRecord) => Promise<SettingRecord>;
   /**
@@ -143,7 +148,8 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
     try {
       saved = await send(body, variant);
     } catch (err) {
-      showError(err);
+      // The user cancelled it: nothing failed that they need to be told about.
+      if (!isCancelled(err)) showError(err);
       return null;
     } finally {
       outstanding.value--;
@@ -168,7 +174,10 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
   function send(body: SettingRecord, variant: SaveVariant): Promise<SettingRecord> {
     if (variant.send) return variant.send(body);
     if (typeof body.id !== 'number') return Promise.reject(new Error('The settings record has no id'));
-    if (variant.file) return saveSettingForm(body.id, settingForm(body, variant.file.data, variant.file.name));
+    if (variant.file) {
+      const { data, name, onProgress, signal } = variant.file;
+      return saveSettingForm(body.id, settingForm(body, data, name), onProgress, { signal });
+    }
     return saveSetting(body.id, body);
   }
 
