@@ -1,4 +1,12 @@
-import axios, { type AxiosProgressEvent, type AxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 /** Per-call options of a request. */
 export interface RequestOptions {
@@ -15,6 +23,7 @@ export type ProgressHandler = (percent: number) => void;
 // request the page aborted.
 const client = axios.create({ transitional: { clarifyTimeoutError: true } });
 const defaultAccept = client.defaults.headers.common.Accept;
+const defaultAdapter = client.defaults.adapter;
 
 /** Points every later request at the display's base URL. */
 export function setBaseUrl(url: string): void {
@@ -97,4 +106,71 @@ export async function uploadPatch<T>(
 /** GET of raw bytes, such as a stored file for download. */
 export async function getBytes(path: string, opts?: RequestOptions): Promise<ArrayBuffer> {
   return (await client.get<ArrayBuffer>(path, { ...config(opts), responseType: 'arraybuffer' })).data;
+}
+
+/** A request as a stand-in display sees it: the path below the base URL, the body parsed back from JSON. */
+export interface TransportRequest {
+  method: string;
+  path: string;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+/** A stand-in display's answer: a status and a JSON value (or the text itself for a text reply). */
+export interface TransportReply {
+  status: number;
+  data: unknown;
+}
+
+/** Answers requests in place of the network (tests); a rejection stands for a request that got no answer. */
+export type Transport = (request: TransportRequest) => Promise<TransportReply>;
+
+function parsedBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+function adapterOf(transport: Transport): AxiosAdapter {
+  return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const request: TransportRequest = {
+      method: (config.method ?? 'get').toUpperCase(),
+      path: config.url ?? '',
+      body: parsedBody(config.data),
+      headers: Object.fromEntries(
+        Object.entries(AxiosHeaders.from(config.headers).toJSON()).map(([k, v]) => [k, String(v)]),
+      ),
+    };
+    const wire = {};
+    let reply: TransportReply;
+    try {
+      reply = await transport(request);
+    } catch {
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, wire);
+    }
+    // What travels is text, so the client reads it exactly as it reads a real answer.
+    const text = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? null);
+    const data = config.responseType === 'arraybuffer' ? new TextEncoder().encode(text).buffer : text;
+    const response: AxiosResponse = {
+      data,
+      status: reply.status,
+      statusText: '',
+      headers: new AxiosHeaders({ 'content-type': 'application/json' }),
+      config,
+      request: wire,
+    };
+    if (reply.status >= 200 && reply.status < 300) return response;
+    throw new AxiosError(`Request failed with status code ${reply.status}`, AxiosError.ERR_BAD_RESPONSE, config, wire, {
+      ...response,
+      data: parsedBody(text),
+    });
+  };
+}
+
+/** Sends every later request to this stand-in instead of the network (tests); null goes back to the network. */
+export function setTransport(transport: Transport | null): void {
+  client.defaults.adapter = transport ? adapterOf(transport) : defaultAdapter;
 }

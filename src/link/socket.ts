@@ -13,6 +13,9 @@ import type {
 } from './events';
 import type { SettingRecord } from './setting-record';
 
+/** Opens a channel to a base URL: socket.io's own, or a stand-in display's in tests. */
+export type ChannelFactory = (baseUrl: string) => Socket<IncomingEvents, OutgoingEvents>;
+
 let socket: Socket<IncomingEvents, OutgoingEvents> | null = null;
 const connected = ref(false);
 let joinedCode: DeviceCode | null = null;
@@ -22,9 +25,9 @@ const settingHandlers = new Set<(record: SettingRecord) => void>();
 export const socketConnected = readonly(connected);
 
 /** Opens the one channel to the display at its base URL, replacing any channel opened before. */
-export function openSocket(baseUrl: string): void {
+export function openSocket(baseUrl: string, connect: ChannelFactory = io): void {
   closeSocket();
-  const channel: Socket<IncomingEvents, OutgoingEvents> = io(baseUrl);
+  const channel = connect(baseUrl);
   channel.on('connect', () => {
     connected.value = true;
     // The display forgets a connection's room when the connection drops, so every new connection joins again.

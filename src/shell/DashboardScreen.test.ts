@@ -4,11 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory } from 'vue-router';
 import { VApp } from 'vuetify/components';
 import { setLanguage } from '@/locales';
 import idTable from '@/locales/id.json';
-import { createAppRouter } from './router';
+import { testRouter } from '@/test/testRouter';
 import { createRemoteVuetify } from './vuetify';
 import DashboardScreen from './DashboardScreen.vue';
 
@@ -37,7 +36,7 @@ afterEach(() => {
 describe('Dashboard screen', () => {
   it('shows "Not detected", then the readings in the interface language', async () => {
     link.freeSpace.mockReturnValue(new Promise(() => undefined));
-    const router = createAppRouter(createMemoryHistory());
+    const router = testRouter();
     wrapper = mount(defineComponent({ render: () => h(VApp, () => h(DashboardScreen)) }), {
       attachTo: document.body,
       global: { plugins: [router, createRemoteVuetify()] },

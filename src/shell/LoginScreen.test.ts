@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { VApp } from 'vuetify/components';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { usePlatform } from '@/platform';
-import { testRouter } from '@/test/mountScreen';
+import { testRouter } from '@/test/testRouter';
 import { useAppStore } from './store';
 import { createRemoteVuetify } from './vuetify';
 import { stopClockHandOver } from './useLogin';

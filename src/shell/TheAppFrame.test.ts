@@ -8,6 +8,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { usePlatform } from '@/platform';
 import { setLanguage } from '@/locales';
 import { createAppRouter } from './router';
+import { stubRouteTable } from '@/test/testRouter';
 import { useAppStore } from './store';
 import { createRemoteVuetify } from './vuetify';
 import TheAppFrame from './TheAppFrame.vue';
@@ -34,7 +35,7 @@ async function openFrame(
     property: 'setting',
     with: { ...store.setting, identity: { ...store.setting.identity, license: 'LIC' } } as SettingRecord,
   });
-  const router = createAppRouter(createMemoryHistory());
+  const router = createAppRouter(createMemoryHistory(), { entries: stubRouteTable() });
   await router.push(path);
   wrapper = mount(defineComponent({ render: () => h(VApp, () => h(TheAppFrame)) }), {
     attachTo: document.body,

@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { setLanguage } from '@/locales';
-import { noticeColor, noticeTimeout, showError, showNotice, showSuccess } from './notice';
+import colors from 'vuetify/util/colors';
+import {
+  contrastRatio,
+  noticeColor,
+  noticePaint,
+  noticeTimeout,
+  PAINTED_COLORS,
+  showError,
+  showNotice,
+  showSuccess,
+} from './notice';
 import { useAppStore } from './store';
 
 vi.mock('@/link/errors', () => ({
@@ -52,5 +62,37 @@ describe('notices', () => {
     setLanguage('ms');
     showSuccess();
     expect(useAppStore().snackbar).toEqual({ text: 'Berjaya', value: true });
+  });
+});
+
+describe('notice colours', () => {
+  it.each([
+    { first: '#000000', second: '#FFFFFF', ratio: 21 },
+    { first: '#FFFFFF', second: '#FFFFFF', ratio: 1 },
+    // Known figures: the palette's red and its darken-2 against white, dark text on orange.
+    { first: '#FFFFFF', second: '#F44336', ratio: 3.68 },
+    { first: '#D32F2F', second: '#FFFFFF', ratio: 4.98 },
+    { first: '#FF9800', second: '#000000', ratio: 9.74 },
+  ])('measure $first against $second at $ratio:1', ({ first, second, ratio }) => {
+    expect(contrastRatio(first, second)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each(PAINTED_COLORS)('paint %s with text that reads at 4.5:1 or better', (name) => {
+    const paint = noticePaint(name)!;
+    expect(contrastRatio(paint.background, paint.text)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    { name: 'green-darken-4', shade: colors.green.darken4 },
+    { name: 'red', shade: colors.red.darken2 },
+    { name: 'error', shade: colors.red.darken2 },
+    { name: 'orange', shade: colors.orange.base },
+    { name: 'success', shade: colors.green.darken3 },
+  ])('paint $name in the palette shade $shade', ({ name, shade }) => {
+    expect(noticePaint(name)?.background.toLowerCase()).toBe(shade);
+  });
+
+  it('leave a colour without a measured pair to the widget kit', () => {
+    expect(noticePaint('purple')).toBeNull();
   });
 });

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory } from 'vue-router';
 import { guardRedirect, routeTable } from './routes';
-import { createAppRouter } from './router';
+import { testRouter } from '@/test/testRouter';
 import { useAppStore } from './store';
 
 describe('route table', () => {
@@ -48,7 +47,7 @@ describe('router', () => {
   async function navigate(path: string, token = '') {
     const store = useAppStore();
     store.mutate({ property: 'user', with: { id: 1, user: 'admin', token } });
-    const router = createAppRouter(createMemoryHistory());
+    const router = testRouter();
     await router.push(path);
     return { path: router.currentRoute.value.fullPath, title: store.pageTitle };
   }

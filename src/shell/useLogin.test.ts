@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory } from 'vue-router';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { usePlatform } from '@/platform';
 import { language, setLanguage } from '@/locales';
-import { createAppRouter } from './router';
+import { testRouter } from '@/test/testRouter';
 import { useAppStore } from './store';
 import { clockText, isTooOld, oldAppUrl, ssidOf, stopClockHandOver, useLogin, versionDigits } from './useLogin';
 
@@ -82,7 +81,7 @@ function answerNormally() {
 async function showLogin(apiUrl = 'http://127.0.0.5:5000') {
   const store = useAppStore();
   store.mutate({ property: 'apiUrl', with: apiUrl });
-  const router = createAppRouter(createMemoryHistory());
+  const router = testRouter();
   await router.push('/login');
   let login!: ReturnType<typeof useLogin>;
   const wrapper = mount(
