@@ -33,6 +33,11 @@ export function showNotice(text: string, color?: string, timeout?: number): void
   useAppStore().mutate({ property: 'snackbar', with: notice });
 }
 
+/** Takes down whatever notice is up, by replacing it with the record that shows nothing. */
+export function clearNotice(): void {
+  useAppStore().mutate({ property: 'snackbar', with: initialNotice() });
+}
+
 /** Shows a failure as a red notice: the display's own message key, or ours when there was no answer. */
 export function showError(err: unknown): void {
   showNotice(t(errorKey(err)), 'red');
@@ -41,6 +46,50 @@ export function showError(err: unknown): void {
 /** Shows the notice every successful change ends with. */
 export function showSuccess(): void {
   showNotice(t('Success'));
+}
+
+/** What the notice bar paints: the background and the text on it. */
+export interface NoticePaint {
+  background: string;
+  text: string;
+}
+
+/**
+ * The colour names notices are written with, each painted as a pair whose text reads at 4.5:1 or better. The
+ * palette's own red (3.7:1 with white), the theme's error red (3.2:1) and success green (2.8:1) are too light for
+ * white text, so failures show in red darken-2 and confirmations in green darken-3; no orange reaches 4.5:1 with
+ * white, so warnings keep the orange and take black text.
+ */
+const PAINTS: Readonly<Record<string, NoticePaint>> = {
+  'green-darken-4': { background: '#1B5E20', text: '#FFFFFF' },
+  red: { background: '#D32F2F', text: '#FFFFFF' },
+  error: { background: '#D32F2F', text: '#FFFFFF' },
+  orange: { background: '#FF9800', text: '#000000' },
+  warning: { background: '#FFC107', text: '#000000' },
+  black: { background: '#000000', text: '#FFFFFF' },
+  success: { background: '#2E7D32', text: '#FFFFFF' },
+  info: { background: '#00BCD4', text: '#000000' },
+};
+
+/** The notice colour names that have a measured pair. */
+export const PAINTED_COLORS: readonly string[] = Object.keys(PAINTS);
+
+/** The pair a colour name is painted with, or null for a name without one (the widget kit then picks the text). */
+export function noticePaint(color: string): NoticePaint | null {
+  return PAINTS[color] ?? null;
+}
+
+/** WCAG's contrast ratio of two "#RRGGBB" colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(first: string, second: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
 }
 
 /** The colour the notice bar paints a notice in. */

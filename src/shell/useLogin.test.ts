@@ -213,6 +213,19 @@ describe('logging in', () => {
     expect(login.busy.value).toBe(false);
   });
 
+  it('takes the failed attempt’s notice down when the next attempt succeeds', async () => {
+    link.login.mockRejectedValueOnce(new LinkFailure('Wrong password'));
+    const { login, store, router } = await showLogin();
+    login.password.value = 'wrong';
+    await login.login();
+    expect(store.snackbar).toMatchObject({ text: 'Wrong password', value: true });
+    login.password.value = 'secret';
+    await login.login();
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(store.snackbar.value).toBeFalsy();
+  });
+
   it('records "not remembered" when the box is unticked', async () => {
     fake.credentials.entries.set('rp', JSON.stringify({ status: '1', value: 'old' }));
     const { login } = await showLogin();

@@ -9,7 +9,7 @@ import { fetchUserSetting, fetchVersion } from '@/link/settings';
 import { emitJoin, emitSyncDatetime, socketConnected, socketExists } from '@/link/socket';
 import { login as requestLogin } from '@/link/users';
 import { platform } from '@/platform';
-import { showError, showNotice } from './notice';
+import { clearNotice, showError, showNotice } from './notice';
 import { OLDEST_SUPPORTED_VERSION, endLogin, versionAtLeast, versionNumber } from './session';
 import {
   readRememberedPassword,
@@ -197,6 +197,8 @@ export function useLogin() {
       return;
     }
     busy.value = false;
+    // A failed attempt's notice belongs to Login; it must not follow the user onto the Dashboard.
+    clearNotice();
     await router.push('/');
   }
 
