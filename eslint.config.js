@@ -4,10 +4,24 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 
-const linkOnly = {
-  paths: [
-    { name: 'axios', message: 'Talk to the display through src/link.' },
-    { name: 'socket.io-client', message: 'Talk to the display through src/link.' },
+const linkOnlyPaths = [
+  { name: 'axios', message: 'Talk to the display through src/link.' },
+  { name: 'socket.io-client', message: 'Talk to the display through src/link.' },
+];
+const linkOnlyPatterns = [
+  { group: ['axios/*', 'socket.io-client/*'], message: 'Talk to the display through src/link.' },
+];
+const linkOnly = { paths: linkOnlyPaths, patterns: linkOnlyPatterns };
+// The shell is below the feature folders: the settings screens use the store and notices, never the other way.
+// The route table's lazy `import()` of a screen is not an import declaration and stays allowed.
+const shellImports = {
+  paths: linkOnlyPaths,
+  patterns: [
+    ...linkOnlyPatterns,
+    {
+      group: ['@/settings', '@/settings/*', '../settings', '../settings/*'],
+      message: 'The shell does not import src/settings; move what both need to src/link or the shell.',
+    },
   ],
 };
 
@@ -40,15 +54,53 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', linkOnly] },
   },
   {
+    files: ['src/shell/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', shellImports] },
+  },
+  {
+    // A template binds to a composable; the composable calls src/link. Types may still be imported.
+    files: ['src/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/link', '@/link/*'],
+              allowTypeImports: true,
+              message: 'A .vue file reaches src/link through its composable.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-globals': ['error', ...platformOnly],
+      'no-restricted-globals': [
+        'error',
+        ...platformOnly,
+        { name: 'open', message: 'Use the in-app browser of src/platform.' },
+        { name: 'alert', message: 'Use the alert of src/platform, or a notice.' },
+      ],
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'localStorage', message: 'Use src/platform.' },
         { object: 'window', property: 'open', message: 'Use the in-app browser of src/platform.' },
+        { object: 'globalThis', property: 'open', message: 'Use the in-app browser of src/platform.' },
+        { object: 'window', property: 'alert', message: 'Use the alert of src/platform, or a notice.' },
+        { object: 'globalThis', property: 'alert', message: 'Use the alert of src/platform, or a notice.' },
+        { object: 'location', property: 'reload', message: 'End or restart through @/shell/session.' },
         { object: 'navigator', property: 'geolocation', message: 'Use src/platform.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='reload'][object.property.name='location']",
+          message: 'End or restart through @/shell/session.',
+        },
       ],
     },
   },
@@ -61,7 +113,21 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@/shell/*', '@/media/*', '@/content/*', '@/settings/*', '*.vue'],
+              group: [
+                '@/shell',
+                '@/shell/*',
+                '@/media',
+                '@/media/*',
+                '@/content',
+                '@/content/*',
+                '@/settings',
+                '@/settings/*',
+                '../shell/*',
+                '../media/*',
+                '../content/*',
+                '../settings/*',
+                '*.vue',
+              ],
               message: 'src/link is the bottom layer.',
             },
           ],

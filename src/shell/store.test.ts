@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { watch } from 'vue';
 import type { SettingRecord } from '@/link/setting-record';
-import { initialSetting } from '@/settings/record';
+import { initialSetting } from '@/link/setting-record';
 import { useAppStore } from './store';
 
 const pushed = vi.hoisted(() => ({ handlers: new Set<(record: unknown) => void>() }));

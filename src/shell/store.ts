@@ -1,9 +1,8 @@
 import { defineStore } from 'pinia';
 import { FRONTEND_VERSION } from '@/config';
 import type { Media } from '@/link/medias';
-import type { SettingRecord } from '@/link/setting-record';
+import { initialSetting, type SettingRecord } from '@/link/setting-record';
 import { onSaveSetting } from '@/link/socket';
-import { initialSetting } from '@/settings/record';
 import { initialNotice, type Notice } from './notice';
 
 /** The login record the display answers a login with. */
