@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { expect, it } from 'vitest';
+import { accessibilityFindings, describeFindings } from './axe';
 import { describeInBrowser, eventually, STEP_MS, texts, useRig, type LoggedEvent } from './harness';
 import { dashboardTile, expectNotice, logIn, waitForRoute } from './screens';
 
@@ -75,6 +76,7 @@ describeInBrowser('Backgrounds', () => {
     await page.locator('[data-test="select-image"]').click();
     await (await chooser).setFiles({ name: 'Front Gate At Night.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     await page.locator('.cropper-container').waitFor();
+    expect(describeFindings(await accessibilityFindings(page)), 'slide dialog').toEqual([]);
     await expect(page.locator('[data-test="slide-duration"] input').inputValue()).resolves.toBe('12');
     await page.locator('[data-test="slide-save"]').click();
     await expectNotice(page, t('Success'), STEP_MS * 2);
@@ -118,6 +120,7 @@ describeInBrowser('Backgrounds', () => {
     const entry = page.locator(`[data-test="history-open-${ahead.id}"]`);
     await expect(entry.innerText()).resolves.toBe('05/01/2030 - 01/03/2030');
     await expect(page.locator(`[data-test="slide-${ahead.id}"]`).count()).resolves.toBe(0);
+    expect(describeFindings(await accessibilityFindings(page)), 'slides and history').toEqual([]);
     await entry.click();
     const dialog = page.locator('[data-test="slide-dialog"]');
     await dialog.getByText(t('Between'), { exact: true }).waitFor();
@@ -177,6 +180,7 @@ describeInBrowser('Backgrounds', () => {
     saves = await eventsAfter(seen, 'saveSetting');
     expect(saves).toHaveLength(1);
     expect(sliderOf(saves[0])).toMatchObject({ source: 'ipwebcam', webcamip: '215', webcamport: '8080' });
+    expect(describeFindings(await accessibilityFindings(page)), 'IP camera card').toEqual([]);
     await expect(page.locator('[data-test="slide-add"]').count()).resolves.toBe(0);
 
     seen = await mark();

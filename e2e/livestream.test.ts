@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { accessibilityFindings, describeFindings } from './axe';
 import { describeInBrowser, eventually, texts, useRig, type LoggedEvent } from './harness';
 import { dashboardTile, expectNotice, logIn, waitForRoute } from './screens';
 
@@ -49,6 +50,7 @@ describeInBrowser('Live Streaming', () => {
     });
     await stop(1).waitFor();
     await expect(field(1).isDisabled()).resolves.toBe(true);
+    expect(describeFindings(await accessibilityFindings(page))).toEqual([]);
     seen = await mark();
 
     // A wrong second address is refused before anything changes: the first row keeps streaming.
