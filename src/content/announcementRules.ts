@@ -88,3 +88,45 @@ export function automaticNote(mediumId: number | null | undefined): string | nul
 export function isAllTime(start: string | undefined, stop: string | undefined): boolean {
   return start === ALL_TIME.start && stop === ALL_TIME.stop;
 }
+
+/** Running-text transitions; labels are shown as they stand. */
+export const TICKER_TRANSITIONS: readonly { value: string; title: string }[] = [
+  { value: 'runningText', title: 'Running Text' },
+  { value: 'fFade', title: 'Fade' },
+  { value: 'fSlideUp', title: 'Slide Up' },
+  { value: 'fSlideDown', title: 'Slide Down' },
+  { value: 'fSlideLeft', title: 'Slide Left' },
+  { value: 'fSlideRight', title: 'Slide Right' },
+  { value: 'fZoomIn', title: 'Zoom In' },
+  { value: 'fZoomOut', title: 'Zoom out' },
+  { value: 'fRotateLeft', title: 'Rotate Left' },
+  { value: 'fRotateRight', title: 'Rotate Right' },
+  { value: 'fSkewLeft', title: 'Skew Left' },
+  { value: 'fSkewRight', title: 'Skew Right' },
+];
+
+/** Background colours of the running text; titles are message keys. */
+export const TICKER_BACKGROUNDS: readonly { value: string; title: string }[] = [
+  { value: 'black', title: msg('Black') },
+  { value: 'blue', title: msg('Blue') },
+  { value: 'red', title: msg('Red') },
+  { value: 'green', title: msg('Green') },
+  { value: 'brown', title: msg('Brown') },
+  { value: 'teal', title: msg('Teal') },
+  { value: 'purple', title: msg('Purple') },
+];
+
+/** Text colours of the running text; titles are message keys. */
+export const TICKER_TEXT_COLORS: readonly { value: string; title: string }[] = [
+  { value: 'white', title: msg('White') },
+  { value: 'yellow', title: msg('Yellow') },
+  { value: 'lime', title: msg('Lime') },
+  { value: 'red', title: msg('Red') },
+  { value: 'green', title: msg('Green') },
+  { value: 'blue', title: msg('Blue') },
+  { value: 'orange', title: msg('Orange') },
+  { value: 'teal', title: msg('Teal') },
+  { value: 'brown', title: msg('Brown') },
+  { value: 'purple', title: msg('Purple') },
+  { value: 'pink', title: msg('Pink') },
+];

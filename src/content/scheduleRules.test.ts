@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Media } from '@/link/medias';
-import type { Schedule } from '@/link/schedules';
+import type { PlayedAt, Schedule } from '@/link/schedules';
 import { setLanguage } from '@/locales';
 import {
   absoluteFormatter,
@@ -292,7 +292,7 @@ describe('absolute pickers', () => {
 
   it('unticking All dates empties dates and weekdays and ticks All days; unticking All days keeps today', () => {
     const boxes = { simple: false, allMonths: true, allDays: true, allDates: true, allHours: false };
-    const at = { weekdays: range(0, 6), dates: range(1, 31) };
+    const at: PlayedAt = { weekdays: range(0, 6), dates: range(1, 31) };
     setBox('allDates', false, boxes, at, now);
     expect([at.dates, at.weekdays, boxes.allDays]).toEqual([[], [], true]);
     setBox('allDays', false, boxes, at, now);

@@ -1,0 +1,281 @@
+/**
+ * The Announcements screen: the ticker settings, the list of announcements with the previews of the automatic
+ * ones, and the editing of one announcement from the picker to the display's reload.
+ */
+import { computed, onScopeDispose, reactive, ref } from 'vue';
+import { useRouter } from 'vue-router';
+import { fetchNextEvent } from '@/link/calendar-events';
+import { fetchHolidays } from '@/link/holidays';
+import { fetchNextSermon } from '@/link/khotbahs';
+import { fetchMedias, type Media } from '@/link/medias';
+import { fetchTodayPrayerTimes } from '@/link/praytimes';
+import { tickers, type Ticker, type TickerBody, type TickerEntry } from '@/link/tickers';
+import { msg, t } from '@/locales';
+import { useSettingsCopy } from '@/settings/useSettingsCopy';
+import { formatDate } from '@/shell/helpers';
+import { showError, showNotice } from '@/shell/notice';
+import { useAppStore } from '@/shell/store';
+import { useListEditor } from '@/shell/useListEditor';
+import {
+  activeList,
+  arrangePair,
+  AUTOMATIC_IDS,
+  historyList,
+  historyMark,
+  isEditable,
+  movableList,
+  PREVIEW_HEADINGS,
+  previewKind,
+  SPECIAL_IDS,
+} from './announcementRules';
+import { useDraftMedium } from './scheduleMedium';
+import { eventPreview, holidayPreview, sermonPreview } from './previews';
+import { emptyWindowFields, fieldsOfWindow, windowOfFields, windowProblem, type WindowFields } from './scheduleWindow';
+
+/** The announcement being created or edited: a new one has no id yet, and maybe no stored medium. */
+export interface TickerDraft extends Omit<Ticker, 'id' | 'Medium'> {
+  id?: number;
+  Medium: TickerMedium;
+}
+
+/** The text medium of a draft: a library record, or a new text without an id. */
+export interface TickerMedium {
+  id?: number;
+  userId: number;
+  format: Media['format'];
+  title: string;
+  body: string;
+  duration: number;
+  dimension?: string;
+}
+
+/** How a list entry reads. */
+export interface EntryView {
+  /** Message key of the automatic entry's heading, translated by the template; null for an ordinary text. */
+  heading: string | null;
+  /** Plain text: the announcement's words or the preview. */
+  text: string;
+  /** Made from another list; tapping it leads there. */
+  readOnly: boolean;
+}
+
+/** The dimension a new announcement text is stored with. */
+export const TICKER_DIMENSION = '1920,1080';
+// Lists follow the clock: an announcement moves between the lists as its window opens and closes.
+const CLOCK_TICK_MS = 30_000;
+
+function newDraft(medium: TickerMedium): TickerDraft {
+  return { mediaId: medium.id ?? 0, Medium: medium, start: '', stop: '', enabled: true };
+}
+
+function newText(): TickerMedium {
+  return { format: 'text', title: '', body: '', userId: 0, duration: 0 };
+}
+
+/** What the editor works on: the announcement and its window fields. */
+export interface AnnouncementDraft {
+  ticker: TickerDraft;
+  window: WindowFields;
+}
+
+/** What a save sends: the announcement as the editor left it, with its window written out. */
+export function tickerBody(draft: AnnouncementDraft): TickerBody {
+  const { id: _id, ...ticker } = JSON.parse(JSON.stringify(draft.ticker)) as TickerDraft;
+  return { ...ticker, ...windowOfFields(draft.window), Medium: ticker.Medium as Media, mediaId: ticker.Medium.id ?? 0 };
+}
+
+export function useAnnouncements() {
+  const store = useAppStore();
+  const router = useRouter();
+  const media = useDraftMedium();
+
+  const settings = useSettingsCopy({
+    keepCopy: true,
+    validate: [(copy) => !(Number(copy.ticker.duration) >= 4) && msg('Ticker duration minimal 4 seconds')],
+  });
+
+  const storing = ref(false);
+  const now = ref(new Date());
+  const timer = setInterval(() => (now.value = new Date()), CLOCK_TICK_MS);
+  onScopeDispose(() => clearInterval(timer));
+
+  const entries = computed<TickerEntry[]>(() => editor.answer.value ?? []);
+  const active = computed(() => activeList(entries.value, now.value));
+  const history = computed(() => historyList(entries.value, now.value));
+  const movable = computed(() => movableList(active.value));
+  const previews = reactive({ sermon: '', event: '', holiday: '' });
+
+  const userId = () => store.setting.userId ?? store.user.id;
+
+  async function loadMedias(): Promise<void> {
+    try {
+      store.mutate({ property: 'medias', with: await fetchMedias() });
+    } catch (err) {
+      showError(err);
+    }
+  }
+
+  async function loadSermonPreview(): Promise<void> {
+    try {
+      previews.sermon = sermonPreview(await fetchNextSermon(userId()), new Date());
+    } catch (err) {
+      showError(err);
+    }
+  }
+
+  async function loadEventPreview(): Promise<void> {
+    try {
+      previews.event = eventPreview(await fetchNextEvent(userId()), new Date());
+    } catch (err) {
+      showError(err);
+    }
+  }
+
+  async function loadHolidayPreview(): Promise<void> {
+    try {
+      const answer = await fetchHolidays(userId());
+      const hasNext = typeof answer?.next === 'object' && answer.next !== null && 'id' in answer.next;
+      // Today's times are read only when there is a holiday to count towards.
+      const prayers = hasNext ? await fetchTodayPrayerTimes() : [];
+      const correction = Number(settings.copy.value.correction?.hijri) || 0;
+      previews.holiday = holidayPreview(answer, prayers, correction, new Date());
+    } catch (err) {
+      showError(err);
+    }
+  }
+
+  // The four look-ups run side by side; each fills only its own part.
+  void loadSermonPreview();
+  void loadEventPreview();
+  void loadHolidayPreview();
+
+  function entryView(entry: TickerEntry): EntryView {
+    const kind = previewKind(entry);
+    const readOnly = !isEditable(entry);
+    if (kind) return { heading: PREVIEW_HEADINGS[kind], text: previews[kind], readOnly };
+    return { heading: null, text: String(entry.Medium?.body ?? ''), readOnly };
+  }
+
+  // ---- the picker and the editor
+
+  const pickerOpen = ref(false);
+  const offered = computed(() => store.medias.filter((m) => m.format === 'text' && !SPECIAL_IDS.includes(m.id)));
+  const addons = computed(() => store.medias.filter((m) => AUTOMATIC_IDS.includes(m.id)));
+
+  const editor = useListEditor<typeof tickers, AnnouncementDraft>({
+    resource: tickers,
+    blank: () => ({ ticker: newDraft(newText()), window: { ...emptyWindowFields(), displayTime: 'alltime' } }),
+    edit: (item) => ({ ticker: item as TickerDraft, window: fieldsOfWindow(item.start, item.stop) }),
+    toBody: (draft) => tickerBody(draft),
+    // Every new announcement is enabled: its window alone decides when the display runs it.
+    toCreateBody: (draft) => ({ ...tickerBody(draft), enabled: true }),
+    afterChange: loadMedias,
+  });
+  const draft = editor.draft;
+  void loadList();
+
+  async function loadList(): Promise<void> {
+    await editor.load();
+    now.value = new Date();
+  }
+
+  /** A medium from the picker; the editor works on a copy, so words typed and not saved reach no record. */
+  function picked(record: Media): void {
+    media.forget();
+    editor.openNew({
+      ticker: newDraft(record as TickerMedium),
+      window: { ...emptyWindowFields(), displayTime: 'alltime' },
+    });
+  }
+
+  function pickedNew(): void {
+    media.forget();
+    editor.openNew();
+  }
+
+  /** Opens an entry with a numeric id in the editor; an entry made from the sermons leads to them instead. */
+  function edit(entry: TickerEntry): void {
+    if (!isEditable(entry)) {
+      void router.push('/sermon');
+      return;
+    }
+    media.forget();
+    editor.openEdit(entry);
+  }
+
+  function closeEditor(): void {
+    media.forget();
+    editor.close();
+  }
+
+  /** Refuses what cannot be stored before anything is sent, then stores the medium, then the announcement. */
+  async function save(): Promise<void> {
+    const current = draft.value;
+    if (!current || storing.value || editor.busy.value) return;
+    const ticker = current.ticker;
+    const window = windowOfFields(current.window);
+    const automatic = AUTOMATIC_IDS.includes(ticker.Medium.id ?? -1);
+    if (!automatic && String(ticker.Medium.body ?? '').trim() === '') {
+      showNotice(t('Text cannot be empty'), 'red');
+      return;
+    }
+    const problem = windowProblem(window.start, window.stop);
+    if (problem) {
+      showNotice(t(problem), 'red');
+      return;
+    }
+    storing.value = true;
+    try {
+      const stored = await media.storeMedium(ticker.Medium, null, TICKER_DIMENSION);
+      if (!stored) return;
+      // From here on the draft holds the stored record: a retry after a refusal sends no second text.
+      ticker.Medium = stored;
+      ticker.mediaId = stored.id;
+    } finally {
+      storing.value = false;
+    }
+    if (await editor.save()) media.forget();
+  }
+
+  // ---- order and delete
+
+  async function move(index: number, direction: 'up' | 'down'): Promise<void> {
+    const pair = arrangePair(movable.value, index, direction);
+    if (!pair) return;
+    const rows = movable.value;
+    await editor.arrange(rows[direction === 'up' ? index - 1 : index], rows[direction === 'up' ? index : index + 1]);
+  }
+
+  function askDelete(entry: TickerEntry): void {
+    if (isEditable(entry)) editor.remove(entry);
+  }
+
+  return {
+    settings,
+    saveSettings: () => settings.save(),
+    loading: editor.loading,
+    active,
+    history,
+    movable,
+    entryView,
+    historyMark: (entry: TickerEntry) => historyMark(entry, now.value),
+    formatWindow: (entry: TickerEntry) => `${formatDate(entry.start) ?? ''} - ${formatDate(entry.stop) ?? ''}`,
+    movableIndex: (entry: TickerEntry) => movable.value.findIndex((m) => m.id === entry.id),
+    isEditable,
+    pickerOpen,
+    offered,
+    addons,
+    picked,
+    pickedNew,
+    editor,
+    draft,
+    saving: computed(() => storing.value || editor.busy.value),
+    uploadPercent: media.percent,
+    edit,
+    closeEditor,
+    save,
+    move,
+    askDelete,
+    confirm: editor.confirm,
+  };
+}

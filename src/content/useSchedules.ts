@@ -1,0 +1,241 @@
+/**
+ * The Jumbotrons screen: the pause between periodic items, the three tabs of schedules, and one schedule's way
+ * from the category and the picker through the editor to the display's reload.
+ */
+import { computed, onScopeDispose, ref } from 'vue';
+import { fetchMedias, type Media, type MediaFormat } from '@/link/medias';
+import { schedules, type PlayedRule, type Schedule, type ScheduleBody } from '@/link/schedules';
+import { t } from '@/locales';
+import type { ChosenMedium } from '@/media/upload';
+import { useSettingsCopy } from '@/settings/useSettingsCopy';
+import { showError, showNotice } from '@/shell/notice';
+import { useAppStore, type ScheduleCategory } from '@/shell/store';
+import { useListEditor } from '@/shell/useListEditor';
+import { useDraftMedium } from './scheduleMedium';
+import {
+  applyNewDefaults,
+  checkPause,
+  checkSchedule,
+  emptySchedule,
+  offeredFormats,
+  offeredMedia,
+  openBoxes,
+  SCHEDULE_CATEGORIES,
+  scheduleLists,
+  specialMedia,
+  tabOfRule,
+  type AbsoluteBoxes,
+} from './scheduleRules';
+import { emptyWindowFields, fieldsOfWindow, windowOfFields, windowProblem, type WindowFields } from './scheduleWindow';
+
+/** The frame a new picture is cropped to and every new medium is stored with. */
+export const SCHEDULE_DIMENSION = '1920,1080';
+const CLOCK_TICK_MS = 30_000;
+
+/** What the editor works on: the schedule, its window fields and, for an absolute one, the "All …" boxes. */
+export interface ScheduleDraft {
+  schedule: Schedule;
+  window: WindowFields;
+  boxes: AbsoluteBoxes;
+}
+
+function newDraft(schedule: Schedule): ScheduleDraft {
+  return { schedule, window: { ...emptyWindowFields(), displayTime: 'alltime' }, boxes: openBoxes(schedule) };
+}
+
+function editDraft(schedule: Schedule): ScheduleDraft {
+  const at = schedule.playedAt;
+  const window =
+    schedule.playedRule === 'absolute'
+      ? emptyWindowFields()
+      : at.start
+        ? fieldsOfWindow(at.start, at.stop)
+        : { ...emptyWindowFields(), displayTime: 'alltime' as const };
+  return { schedule, window, boxes: openBoxes(schedule) };
+}
+
+/** What a save sends: the schedule as the editor left it, as plain data. */
+export function scheduleBody(schedule: Schedule): ScheduleBody {
+  const { id: _id, ...body } = JSON.parse(JSON.stringify(schedule)) as Schedule;
+  return body;
+}
+
+export function useSchedules() {
+  const store = useAppStore();
+  const media = useDraftMedium();
+  const settings = useSettingsCopy({
+    // Saving the pause ends the jumbotron mode, which parks a pause of its own.
+    rebuild: () => ({ mode: { jumbotron: false, value: 0 } }),
+  });
+
+  store.mutate({ property: 'scheduleCategories', with: SCHEDULE_CATEGORIES.map((c) => ({ ...c })) });
+  store.mutate({ property: 'scheduleTab', with: 0 });
+
+  const now = ref(new Date());
+  const timer = setInterval(() => (now.value = new Date()), CLOCK_TICK_MS);
+  onScopeDispose(() => clearInterval(timer));
+  const tab = computed(() => store.scheduleTab ?? 0);
+
+  async function loadMedias(): Promise<void> {
+    try {
+      store.mutate({ property: 'medias', with: await fetchMedias() });
+    } catch (err) {
+      showError(err);
+    }
+  }
+
+  async function savePause(): Promise<void> {
+    const others = settings.copy.value.others;
+    const refused = checkPause(others.jumbotron_pause);
+    if (refused) {
+      showNotice(t(refused.key), refused.color);
+      return;
+    }
+    others.jumbotron_pause = Number(others.jumbotron_pause);
+    await settings.save();
+  }
+
+  // ---- a new or edited schedule
+
+  const categoryOpen = ref(false);
+  const pickerOpen = ref(false);
+  const category = ref<ScheduleCategory | null>(null);
+  const storing = ref(false);
+
+  const editor = useListEditor<typeof schedules, ScheduleDraft>({
+    resource: schedules,
+    blank: () => newDraft(emptySchedule()),
+    edit: (item) => editDraft(item),
+    toBody: (draft) => scheduleBody(draft.schedule),
+    afterChange: loadMedias,
+  });
+  const draft = editor.draft;
+  const lists = computed(() => scheduleLists(editor.items.value, now.value));
+
+  async function loadList(): Promise<void> {
+    await editor.load();
+    now.value = new Date();
+  }
+  void loadList();
+
+  const rule = computed<PlayedRule | ''>(() => (category.value?.name as PlayedRule | undefined) ?? '');
+  const offered = computed(() => offeredMedia(store.medias, rule.value));
+  const formats = computed(() => offeredFormats(rule.value));
+  const addons = computed(() => specialMedia(store.medias));
+
+  function chooseCategory(chosen: ScheduleCategory): void {
+    category.value = chosen;
+    categoryOpen.value = false;
+    pickerOpen.value = true;
+  }
+
+  function openNew(medium: Media, format: MediaFormat, duration: number | undefined): void {
+    const schedule: Schedule = { ...emptySchedule(), playedRule: rule.value || 'periodic', Medium: medium };
+    schedule.mediaId = medium.id;
+    applyNewDefaults(schedule, format, duration, new Date());
+    media.forget();
+    editor.openNew(newDraft(schedule));
+  }
+
+  /** A medium from the picker; the editor works on a copy, so what is typed and not saved reaches no record. */
+  function picked(record: Media): void {
+    openNew(record, record.format, record.duration);
+  }
+
+  function pickedNew(format: MediaFormat): void {
+    openNew({ ...emptySchedule().Medium, format, userId: store.user.id }, format, undefined);
+  }
+
+  function edit(schedule: Schedule): void {
+    category.value = SCHEDULE_CATEGORIES.find((c) => c.name === schedule.playedRule) ?? null;
+    media.forget();
+    editor.openEdit(schedule);
+  }
+
+  function closeEditor(): void {
+    media.forget();
+    editor.close();
+    category.value = null;
+  }
+
+  /**
+   * The editor's save: the window (refused before anything is stored when it ends before it starts), then the
+   * medium (an empty one refused before it is stored), then the schedule's own checks in order, then the display.
+   */
+  async function save(chosen: ChosenMedium): Promise<void> {
+    const current = draft.value;
+    if (!current || storing.value || editor.busy.value) return;
+    const schedule = current.schedule;
+    if (schedule.playedRule !== 'absolute') {
+      const window = windowOfFields(current.window);
+      const problem = windowProblem(window.start, window.stop);
+      if (problem) {
+        showNotice(t(problem), 'red');
+        return;
+      }
+      schedule.playedAt.start = window.start;
+      schedule.playedAt.stop = window.stop;
+    }
+    storing.value = true;
+    try {
+      const wasNew = !(schedule.Medium.id > 0);
+      const stored = await media.storeMedium(schedule.Medium, chosen, SCHEDULE_DIMENSION);
+      if (!stored) return;
+      // From here on the draft holds the stored record: a retry after a refusal uploads nothing again.
+      schedule.Medium = stored;
+      schedule.mediaId = stored.id;
+      if (wasNew && (stored.format === 'audio' || stored.format === 'video')) schedule.duration = stored.duration;
+    } finally {
+      storing.value = false;
+    }
+    const refused = checkSchedule(schedule);
+    if (refused) {
+      showNotice(t(refused.key), refused.color);
+      return;
+    }
+    const created = editor.editingId.value === null;
+    if (!(await editor.save())) return;
+    media.forget();
+    category.value = null;
+    if (created) store.mutate({ property: 'scheduleTab', with: tabOfRule(schedule.playedRule) });
+  }
+
+  // ---- order and delete
+
+  async function move(index: number, direction: 'up' | 'down'): Promise<void> {
+    const rows = lists.value.periodic;
+    if (direction === 'up') await editor.moveUp(rows, index);
+    else await editor.moveDown(rows, index);
+  }
+
+  function askDelete(schedule: Schedule): void {
+    editor.remove(schedule);
+  }
+
+  return {
+    settings,
+    savePause,
+    loading: editor.loading,
+    lists,
+    tab,
+    categoryOpen,
+    pickerOpen,
+    editor,
+    draft,
+    category,
+    chooseCategory,
+    offered,
+    formats,
+    addons,
+    picked,
+    pickedNew,
+    saving: computed(() => storing.value || editor.busy.value),
+    uploadPercent: media.percent,
+    edit,
+    closeEditor,
+    save,
+    move,
+    askDelete,
+    confirm: editor.confirm,
+  };
+}
