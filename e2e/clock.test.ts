@@ -79,7 +79,7 @@ const clockSyncs = async (rig: Rig) => (await rig.display.events()).filter((e) =
 /** Logs in and waits until the display has taken the phone's clock, which a login sends, so its day stays put. */
 async function logInSynced(rig: Rig, page: Page, t: T): Promise<void> {
   const before = await clockSyncs(rig);
-  await logInSynced(rig, page, t);
+  await logIn(page, t);
   await eventually(async () => (await clockSyncs(rig)) > before);
 }
 
