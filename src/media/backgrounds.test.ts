@@ -3,6 +3,7 @@ import type { Media } from '@/link/medias';
 import {
   ALL_TIME,
   betweenDefaults,
+  copySlide,
   durationProblem,
   saveLabel,
   showsDuration,
@@ -107,6 +108,14 @@ describe('new slides', () => {
     expect(slide).toMatchObject({ mediaId: 98, transition: 'random', duration: 32 });
     slide.Medium.title = 'changed';
     expect(video.title).toBe('m98');
+  });
+
+  it('copies a listed slide apart from the list, with a medium to read even when the display lost it', () => {
+    const listed = { id: 3, mediaId: 96, duration: 15, transition: 'fade', ...ALL_TIME, Medium: media(96, 'image') };
+    const copy = copySlide(listed);
+    copy.Medium.title = 'changed';
+    expect(listed.Medium.title).toBe('m96');
+    expect(copySlide({ ...listed, Medium: null as unknown as Media }).Medium).toEqual({});
   });
 
   it('starts a new picture at 12 seconds and a new video without a duration', () => {

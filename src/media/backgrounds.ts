@@ -94,7 +94,10 @@ export function blankSlide(): WorkingSlide {
 
 /** Deep copy of a listed slide, so nothing typed reaches the list before the display accepts it. */
 export function copySlide(slide: Slide | WorkingSlide): WorkingSlide {
-  return JSON.parse(JSON.stringify(slide)) as WorkingSlide;
+  const copy = JSON.parse(JSON.stringify(slide)) as WorkingSlide;
+  // A display may list a slide whose medium is gone; the dialog still needs a medium to read.
+  if (copy.Medium === null || typeof copy.Medium !== 'object') copy.Medium = {};
+  return copy;
 }
 
 /** Image and video records a slide may show, special ones left out, in the library's order. */
