@@ -46,9 +46,14 @@ describeInBrowser('Backgrounds', () => {
     const code = await rig.display.deviceCode();
     let seen = await mark();
 
-    await page.locator('[data-test="source-slideshow"] input').click();
-    const [saved] = await eventsAfter(seen, 'saveSetting');
-    expect(sliderOf(saved).source).toBe('slideshow');
+    // A new display may come with another source; choosing the slideshow saves it at once.
+    const { id } = await rig.display.login();
+    const before = await rig.display.get<{ slider: Slider }>(`/settings/user/${id}`);
+    if (before.slider.source !== 'slideshow') {
+      await page.locator('[data-test="source-slideshow"] input').click();
+      const [saved] = await eventsAfter(seen, 'saveSetting');
+      expect(sliderOf(saved).source).toBe('slideshow');
+    }
     await page.locator('[data-test="slides-empty"]').waitFor();
 
     // From a stored picture.
