@@ -15,8 +15,8 @@ export interface LiveCamera {
   streaming: boolean;
   /** The address as the user typed it. */
   inputedIp: string;
-  /** Camera slot id; empty when none. */
-  id: number | string;
+  /** Which camera row streams; empty when none does. */
+  id: number | '';
   /** The stream URL. */
   ip: string;
   showClock: boolean;

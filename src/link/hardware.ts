@@ -2,10 +2,9 @@ import { get, getText, post, type RequestOptions } from './http';
 import type { SettingRecord } from './setting-record';
 
 /** What the display tells about itself; `platform` is, for example, "raspi". */
-export interface DeviceInfo {
+export type DeviceInfo = {
   platform: string;
-  [member: string]: unknown;
-}
+};
 
 /** The display's free and total storage, worded with their units as the display words them. */
 export interface FreeSpace {

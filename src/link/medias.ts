@@ -1,14 +1,15 @@
-import { upload, type ProgressHandler, type RequestOptions } from './http';
+import { getBytes, upload, type ProgressHandler, type RequestOptions } from './http';
 import { listResource } from './list-resource';
+import { mediaFileUrl, type StoredMedium } from './stored-files';
 
 /** The kinds of media the display stores. */
 export type MediaFormat = 'image' | 'video' | 'audio' | 'text';
 
 /**
- * A media record as the display lists it. Members the display adds beyond these travel along untouched, since an
- * update sends the whole record back.
+ * A media record as the display lists it. Members the display adds beyond these travel along untouched at run time,
+ * since an update sends the whole record back; the type names only what the remote reads or writes.
  */
-export interface Media {
+export type Media = {
   id: number;
   /** Owner of the stored file; the second path segment of its URL. */
   userId: number;
@@ -20,8 +21,7 @@ export interface Media {
   duration: number;
   /** The target frame as "width,height" in pixels, sent with an upload. */
   dimension?: string;
-  [member: string]: unknown;
-}
+};
 
 /** The media library: PATCH sends the whole record back; a new record is a multipart upload (`uploadMedia`). */
 export const medias = listResource<Media, Media[], Media, FormData>('/medias', { reload: 'reloadMedias' });
@@ -44,4 +44,9 @@ export function updateMedia(media: Media, opts?: RequestOptions): Promise<unknow
 /** Deletes the record and its stored file. */
 export function deleteMedia(id: number, opts?: RequestOptions): Promise<unknown> {
   return medias.remove(id, opts);
+}
+
+/** The bytes of a medium's stored file, for a download; its address is relative to the display's base URL. */
+export function fetchMediaFile(media: StoredMedium, opts?: RequestOptions): Promise<ArrayBuffer> {
+  return getBytes(mediaFileUrl('', media), opts);
 }

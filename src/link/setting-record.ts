@@ -1,13 +1,12 @@
 /**
  * The display's device settings record, as it travels over PATCH /settings/<id> and the `saveSetting` event.
  *
- * The remote never builds a record from nothing: it sends back what the display gave it, so every group (and the
- * record itself) lets members the remote does not know travel along untouched. Optional members are the ones the
- * display supplies but the remote's placeholder record leaves out.
+ * The remote never builds a record from nothing: it sends back what the display gave it, cloned whole, so members
+ * the remote does not know travel along untouched at run time. The types list only what the remote reads or writes,
+ * with no open index, so a misspelt member fails the type check. They are type aliases rather than interfaces so that
+ * a group still reads as a `Record<string, unknown>` where a screen walks members by a computed name. Optional members are the ones the display supplies
+ * but the remote's placeholder record leaves out.
  */
-
-/** Members the display adds that this remote does not know; they must survive a save. */
-export type UnknownMembers = { [member: string]: unknown };
 
 /** The `id` of a media record, or empty for "none". */
 export type MediaId = number | '';
@@ -45,13 +44,13 @@ export type TemplateColor =
   'mix' | 'red' | 'green' | 'blue' | 'teal' | 'purple' | 'orange' | 'pink' | 'lime' | 'yellow';
 
 /** Jumbotron mode; while it is on, `value` parks the jumbotron pause that was in force before (seconds). */
-export interface ModeGroup extends UnknownMembers {
+export type ModeGroup = {
   jumbotron: boolean;
   value: number;
-}
+};
 
 /** Identity block and the device code. */
-export interface IdentityGroup extends UnknownMembers {
+export type IdentityGroup = {
   /** Mosque name in two parts joined by "|". */
   name: string;
   address: string;
@@ -63,10 +62,10 @@ export interface IdentityGroup extends UnknownMembers {
   /** The display's language: "id", "en" or "ms". */
   locale: string;
   align?: 'left' | 'center' | 'right';
-}
+};
 
 /** Prayer-time corrections in minutes (-35..35) and the Hijri correction in days (-3..3). */
-export interface CorrectionGroup extends UnknownMembers {
+export type CorrectionGroup = {
   hijri: number;
   imsak: number;
   fajr: number;
@@ -75,20 +74,20 @@ export interface CorrectionGroup extends UnknownMembers {
   asr: number;
   maghrib: number;
   isha: number;
-}
+};
 
 /** Length of the adzan phase per prayer, in seconds. */
-export interface AdzanDurationGroup extends UnknownMembers {
+export type AdzanDurationGroup = {
   fajr: number;
   dhuhr: number;
   jumat?: number;
   asr: number;
   maghrib: number;
   isha: number;
-}
+};
 
 /** Sounds at adzan and iqomah: audio media ids, and whether each goes to the audio port. */
-export interface AudioGroup extends UnknownMembers {
+export type AudioGroup = {
   adzan_fajr: MediaId;
   adzan_syuruq: MediaId;
   adzan_dhuhr: MediaId;
@@ -113,13 +112,13 @@ export interface AudioGroup extends UnknownMembers {
   iq_port_asr?: boolean;
   iq_port_maghrib?: boolean;
   iq_port_isha?: boolean;
-}
+};
 
 /** "static": iqomah at a fixed time; "dynamic": a number of minutes after adzan. */
 export type IqomahType = 'static' | 'dynamic';
 
 /** Countdown from adzan to iqomah per prayer. Jumat's members are all supplied by the display. */
-export interface ToIqomahGroup extends UnknownMembers {
+export type ToIqomahGroup = {
   fajrType?: IqomahType;
   dhuhrType?: IqomahType;
   jumatType?: IqomahType;
@@ -153,10 +152,10 @@ export interface ToIqomahGroup extends UnknownMembers {
   asr_text: string;
   maghrib_text: string;
   isha_text: string;
-}
+};
 
 /** Silent-time screen per prayer. */
-export interface PrayerNowGroup extends UnknownMembers {
+export type PrayerNowGroup = {
   fajr_show: boolean;
   dhuhr_show: boolean;
   jumat_show: boolean;
@@ -193,10 +192,10 @@ export interface PrayerNowGroup extends UnknownMembers {
   maghrib_bg: MediaId;
   isha_bg: MediaId;
   tarawih_bg: MediaId;
-}
+};
 
 /** Fonts and Arabic options. */
-export interface FontGroup extends UnknownMembers {
+export type FontGroup = {
   global: FontCode;
   mos_name: FontCode;
   lcd_mode: boolean;
@@ -204,10 +203,10 @@ export interface FontGroup extends UnknownMembers {
   arabic_today_prayer_name: boolean;
   arabic_next_prayer_name: boolean;
   arabic_jawi: boolean;
-}
+};
 
 /** Colours of the display's elements. */
-export interface ColorGroup extends UnknownMembers {
+export type ColorGroup = {
   /** Colours of the two name parts joined by "|". */
   mos_name: string;
   clock: ColorName;
@@ -221,17 +220,17 @@ export interface ColorGroup extends UnknownMembers {
   prayer_now: ColorName;
   ticker_text: ColorName;
   ticker_bg: ColorName;
-}
+};
 
 /** Layout template; a save from the layout screen leaves `name` out. */
-export interface TemplateGroup extends UnknownMembers {
+export type TemplateGroup = {
   id: number;
   color: TemplateColor;
   name?: string;
-}
+};
 
 /** Background options. */
-export interface SliderGroup extends UnknownMembers {
+export type SliderGroup = {
   /** Seconds per slide. */
   duration: number;
   transition: string;
@@ -245,27 +244,27 @@ export interface SliderGroup extends UnknownMembers {
   webcamip?: string;
   /** As typed. */
   webcamport?: string;
-}
+};
 
 /** Running-text options. */
-export interface TickerGroup extends UnknownMembers {
+export type TickerGroup = {
   /** Seconds, at least 4. */
   duration: number;
   transition: string;
   bigTicker: boolean;
   running_text: boolean;
   show?: boolean;
-}
+};
 
 /** Buzzer pattern codes; empty for no buzzer. */
-export interface BuzzerGroup extends UnknownMembers {
+export type BuzzerGroup = {
   adzan: string;
   /** Spelled with an a on the display's side. */
   iqamah: string;
-}
+};
 
 /** Switches and options. */
-export interface OthersGroup extends UnknownMembers {
+export type OthersGroup = {
   /** "ampm" or "24hr"; the placeholder "24h" is neither. Also the format of every time picker. */
   time_format: string;
   capitalize_prayer_name: boolean;
@@ -308,10 +307,10 @@ export interface OthersGroup extends UnknownMembers {
   aliasMaghrib: string;
   aliasIsha: string;
   aliasTarawih: string;
-}
+};
 
 /** Location for prayer-time calculation; replaced only by the display's own answers. */
-export interface CityGroup extends UnknownMembers {
+export type CityGroup = {
   /** Absent for a location added by hand. */
   id?: number;
   name?: string;
@@ -320,10 +319,10 @@ export interface CityGroup extends UnknownMembers {
   latitude: string;
   longitude: string;
   calculationMethodId?: number;
-}
+};
 
 /** The named groups of the record, by member name. */
-export interface SettingGroups {
+export type SettingGroups = {
   mode: ModeGroup;
   identity: IdentityGroup;
   correction: CorrectionGroup;
@@ -339,19 +338,18 @@ export interface SettingGroups {
   buzzer: BuzzerGroup;
   others: OthersGroup;
   City: CityGroup;
-}
+};
 
 /** Name of one group of the record. */
 export type SettingGroupName = keyof SettingGroups;
 
 /** The whole settings record. */
-export interface SettingRecord extends SettingGroups {
+export type SettingRecord = SettingGroups & {
   /** The `<id>` of /settings/<id>. */
   id?: number;
   /** The display user owning the record; part of the logo path and of /holidays/user/<userId>. */
   userId?: number;
-  [member: string]: unknown;
-}
+};
 
 /**
  * The record the store holds until the display's own arrives at login. Its values are placeholders: the first

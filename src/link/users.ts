@@ -1,14 +1,14 @@
 import { patch, post } from './http';
 
-/** The login record the display answers a login with; kept whole. */
-export interface LoginRecord {
+/** The login record the display answers a login with; kept whole, and written to the phone at login. */
+export type LoginRecord = {
   /** The display user's id. */
   id: number;
-  /** The raw token every later request carries. */
+  /** The user's name; empty while nobody is logged in. */
+  user: string;
+  /** The raw token every later request carries; empty while nobody is logged in. */
   token: string;
-  user?: string;
-  [member: string]: unknown;
-}
+};
 
 /** Body of a change of the remote's login password. */
 export interface ChangePasswordBody {

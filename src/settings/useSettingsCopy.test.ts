@@ -27,15 +27,18 @@ function stored(record: SettingRecord): SettingRecord {
   return JSON.parse(JSON.stringify(record)) as SettingRecord;
 }
 
+/** A record or group seen with the members the remote does not know (the types leave them out on purpose). */
+const loose = (value: object) => value as Record<string, unknown>;
+
 /** The display's record as login loads it, with members this remote does not know. */
 function displayRecord(): SettingRecord {
   const record = initialSetting();
   record.id = 12;
   record.userId = 3;
   record.identity.license = 'LIC-77';
-  record.others.future_switch = true;
-  record.toIqomah.future_note = 'x';
-  record.future_group = { on: true };
+  loose(record.others).future_switch = true;
+  loose(record.toIqomah).future_note = 'x';
+  loose(record).future_group = { on: true };
   return record;
 }
 
@@ -92,9 +95,9 @@ describe('saving', () => {
       name: 'members unknown to the remote in groups it does not rebuild survive',
       variant: {},
       check: (body) => {
-        expect(body.others.future_switch).toBe(true);
-        expect(body.future_group).toEqual({ on: true });
-        expect(body.toIqomah.future_note).toBe('x');
+        expect(loose(body.others).future_switch).toBe(true);
+        expect(loose(body).future_group).toEqual({ on: true });
+        expect(loose(body.toIqomah).future_note).toBe('x');
       },
     },
     {
@@ -103,7 +106,7 @@ describe('saving', () => {
       check: (body) => {
         expect(body.toIqomah).not.toHaveProperty('future_note');
         expect(body.toIqomah.fajr_duration).toBe(20);
-        expect(body.others.future_switch).toBe(true);
+        expect(loose(body.others).future_switch).toBe(true);
       },
     },
     {

@@ -1,18 +1,15 @@
 import { defineStore } from 'pinia';
 import { FRONTEND_VERSION } from '@/config';
+import type { LiveCamera } from '@/link/events';
 import type { Media } from '@/link/medias';
+import type { LoginRecord } from '@/link/users';
 import { initialSetting, type SettingRecord } from '@/link/setting-record';
 import { onSaveSetting } from '@/link/socket';
 import { initialNotice, type Notice } from './notice';
 
-/** The login record the display answers a login with. */
-export interface LoginRecord {
-  id: number;
-  user: string;
-  /** Sent raw as the Authorization header; empty while nobody is logged in. */
-  token: string;
-  [member: string]: unknown;
-}
+/** The login record and the live camera, as the link defines them; named here for the store's readers. */
+export type { LoginRecord } from '@/link/users';
+export type { LiveCamera as ActiveCam } from '@/link/events';
 
 /** Versions as digits with the dots removed ("5.15.0" → "5150"). */
 export interface Versions {
@@ -29,18 +26,6 @@ export interface ScheduleCategory {
   tab: string;
   note: string;
   icon: string;
-}
-
-/** The live camera stream the display is showing, if any. */
-export interface ActiveCam {
-  streaming: boolean;
-  inputedIp: string;
-  /** Which camera row streams; empty when none does. */
-  id: number | '';
-  ip: string;
-  showClock: boolean;
-  showNotes: boolean;
-  note: string;
 }
 
 /** Every key the store holds; none is added or removed while the app runs. */
@@ -61,7 +46,7 @@ export interface AppState {
   previewing: number | null;
   scheduleTab: number | null;
   scheduleCategories: ScheduleCategory[];
-  activeCam: ActiveCam;
+  activeCam: LiveCamera;
   setting: SettingRecord;
 }
 

@@ -1,6 +1,6 @@
 import { onScopeDispose, ref, shallowRef } from 'vue';
 import { msg } from '@/locales';
-import { fetchFreeSpace, fetchTemperature } from '@/link/hardware';
+import { fetchFreeSpace, fetchTemperature, type FreeSpace } from '@/link/hardware';
 import { fetchMedias } from '@/link/medias';
 import type { SettingRecord } from '@/link/setting-record';
 import { useAppStore } from './store';
@@ -38,12 +38,6 @@ export function latLongText(city: { latitude?: unknown; longitude?: unknown } | 
 /** Whether a temperature or free-space reply is a reading; 0 (the value before any reply) is none. */
 export function hasReading(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '' && Number(value) !== 0;
-}
-
-/** Free storage of the display as it words it. */
-export interface FreeSpace {
-  free: string;
-  size: string;
 }
 
 /** The dashboard's status lines and the requests behind them; the poll ends with the calling scope. */
