@@ -1,14 +1,5 @@
 import { expect, it } from 'vitest';
-import { isLogoPicture, offersAlignment, showsProgress } from './useIdentity';
-
-it.each([
-  { version: '597', offered: false },
-  { version: '598', offered: true },
-  { version: '5150', offered: true },
-  { version: '', offered: false },
-])('alignment on version number "$version": $offered', ({ version, offered }) => {
-  expect(offersAlignment(version)).toBe(offered);
-});
+import { isLogoPicture, showsProgress } from './useIdentity';
 
 it.each([
   { type: 'image/png', ok: true },

@@ -136,6 +136,8 @@ export function useWifiDongle() {
       busy.value = false;
       notConnected(msg('Please connect to network'));
       showNotice(`${t(errorKey(err))}: ${t('Network error')}`, 'red');
+      // A failed join may have taken the dongle off the network it was on: ask which one it is on now.
+      if (!closed) await check(true);
       return;
     }
     if (closed) return;
