@@ -118,7 +118,7 @@ export function useAlarmBuzzer() {
     if (!media) return;
     clearTimeout(previewTimer);
     playingRow.value = no;
-    emitToDisplay('startPreview', media);
+    emitToDisplay('startPreview', { ...media });
     previewTimer = setTimeout(stopPreview, Math.max(0, Number(media.duration) || 0) * 1000);
   }
 

@@ -1,0 +1,247 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, type EffectScope } from 'vue';
+import type { SettingRecord } from '@/link/setting-record';
+import { setLanguage } from '@/locales';
+import { usePlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { useAppStore } from '@/shell/store';
+import { fakeLink, type FakeLink } from '@/test/fakeLink';
+import { displayClockParts, manualRowsOf, typedCoordinate } from './clockText';
+import { initialSetting } from './record';
+import { useClockLocation } from './useClockLocation';
+import { NO_NETWORK_FALLBACK_MS, useClockSchedule } from './useClockSchedule';
+
+const JAKARTA = {
+  id: 1,
+  name: 'Jakarta',
+  timezone: 'Asia/Jakarta',
+  latitude: '-6.2',
+  longitude: '106.8',
+  calculationMethodId: 12,
+};
+
+function displayRecord(): SettingRecord {
+  const record = initialSetting();
+  record.id = 4;
+  record.userId = 1;
+  record.identity.license = 'ZV1234-5678-9012';
+  record.others.time_format = '24hr';
+  record.City = { ...JAKARTA };
+  return record;
+}
+
+let link: FakeLink;
+let phone: FakePlatform;
+let scope: EffectScope;
+let held: SettingRecord;
+
+const notice = () => useAppStore().snackbar;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function screen() {
+  const clock = scope.run(() => useClockSchedule())!;
+  const loc = scope.run(() => useClockLocation(clock, () => undefined))!;
+  return { clock, loc };
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  setLanguage('en');
+  phone = createFakePlatform();
+  usePlatform(phone);
+  link = fakeLink();
+  held = displayRecord();
+  useAppStore().mutate({ property: 'setting', with: held });
+  link.on('GET', '/hardwares/datetime', '2027-03-05 19:45:10');
+  link.on('GET', '/cities', [JAKARTA]);
+  link.on('GET', '/calculationmethods', [{ id: 12, name: 'Kemenag' }]);
+  link.on('GET', '/praytimes/today/', []);
+  link.on('PATCH', /^\/settings\/\d+$/, (request) => (held = request.body as SettingRecord));
+  link.on('POST', '/hardwares/ntp', {});
+  link.on('POST', '/praytimes', (request) => (held = { ...held, City: request.body as SettingRecord['City'] }));
+  link.on('POST', '/praytimes/manual-praytime', () => held);
+  scope = effectScope();
+});
+
+afterEach(() => {
+  scope.stop();
+  link.stop();
+  vi.useRealTimers();
+});
+
+describe('clock texts', () => {
+  it.each([
+    ['2027-03-05 19:45:10', { date: '2027-03-05', time: '19:45' }],
+    // A zone suffix is the display's own: the phone shows the display's local time, not its own.
+    ['2027-03-05T19:45:10+08:00', { date: '2027-03-05', time: '19:45' }],
+    ['2027-03-05T19:45:10.000Z', { date: '2027-03-05', time: '19:45' }],
+    ['"2027-03-05 07:05:00"', { date: '2027-03-05', time: '07:05' }],
+    ['soon', null],
+  ])('reads the display clock %j', (text, parts) => {
+    expect(displayClockParts(text)).toEqual(parts);
+  });
+
+  it.each([
+    ['-6.25', -6.25],
+    ['106', 106],
+    ['-', '-'],
+    ['', ''],
+  ])('keeps a typed coordinate %j as %j', (typed, kept) => {
+    expect(typedCoordinate(typed)).toEqual(kept);
+  });
+
+  it('drops the header and the blank rows after the last day, not blank rows between days', () => {
+    const sheet = [['Date'], ['a'], [null, ''], ['b'], [' ', null], [null]];
+    expect(manualRowsOf(sheet)).toEqual([['a'], [null, ''], ['b']]);
+  });
+});
+
+describe('the location dialog', () => {
+  it('sends a new city by its name, coordinates and method only, never the listed id it opened with', async () => {
+    phone.setPosition({ latitude: 3.07, longitude: 101.52 });
+    const { loc } = screen();
+    loc.openLocation();
+    loc.setNotListed(true);
+    await flush();
+    expect(loc.city.value).toMatchObject({ latitude: '3.07', longitude: '101.52', calculationMethodId: 12 });
+    loc.city.value = { ...loc.city.value!, name: 'Kampung Baru' };
+    await loc.saveLocation();
+    expect(link.sent('POST', '/praytimes').map((r) => r.body)).toEqual([
+      { name: 'Kampung Baru', latitude: '3.07', longitude: '101.52', calculationMethodId: 12 },
+    ]);
+    expect(link.events()).toContain('reloadPrayertimes');
+    expect(loc.locationOpen.value).toBe(false);
+  });
+
+  it('ignores a position reading that comes after the switch went off', async () => {
+    let answer!: (reading: { latitude: number; longitude: number }) => void;
+    phone.position = () => new Promise((resolve) => (answer = resolve));
+    const { loc } = screen();
+    loc.openLocation();
+    loc.setNotListed(true);
+    loc.setNotListed(false);
+    answer({ latitude: 1, longitude: 2 });
+    await flush();
+    expect(loc.city.value).toEqual(JAKARTA);
+    expect(notice().text).toBeUndefined();
+  });
+
+  it('tells the user a refused position and keeps the fields', async () => {
+    phone.setPosition(new Error('denied'));
+    const { loc } = screen();
+    loc.openLocation();
+    loc.setNotListed(true);
+    await flush();
+    expect(notice()).toMatchObject({ text: 'You do not allow Zavin to access your location', color: 'red' });
+    expect(loc.city.value).toMatchObject({ latitude: '', longitude: '' });
+  });
+
+  it('refuses a city without a name and sends nothing', async () => {
+    phone.setPosition({ latitude: 1, longitude: 2 });
+    const { loc } = screen();
+    loc.openLocation();
+    loc.setNotListed(true);
+    await flush();
+    await loc.saveLocation();
+    expect(notice()).toMatchObject({ text: 'City name cannot be empty', color: 'red' });
+    expect(link.sent('POST', '/praytimes')).toEqual([]);
+    expect(loc.locationOpen.value).toBe(true);
+  });
+
+  it('keeps the dialog open and stops its progress when the display refuses', async () => {
+    link.fail('POST', '/praytimes', 'Invalid request', 400);
+    const { clock, loc } = screen();
+    loc.openLocation();
+    await loc.saveLocation();
+    expect(notice()).toMatchObject({ text: 'Invalid request', color: 'red' });
+    expect(loc.locationOpen.value).toBe(true);
+    expect(clock.saving.value).toBe(false);
+  });
+});
+
+describe('the manual upload', () => {
+  const file = () => new File(['x'], 'jadwal.xlsx');
+
+  it.each([
+    ['an unreadable file', null, 'file_not_supported'],
+    ['365 days', Array.from({ length: 366 }, () => ['2028-01-01', '04:00']), 'incomplete_data'],
+  ])('refuses %s before sending', async (_case, sheet, key) => {
+    vi.doMock('read-excel-file/browser', () => ({
+      readSheet: async () => {
+        if (!sheet) throw new Error('not a zip');
+        return sheet;
+      },
+    }));
+    const { loc } = screen();
+    loc.manualCity.value = 'Desa';
+    await loc.uploadWorkbook(file());
+    expect(notice()).toMatchObject({ text: key, color: 'red' });
+    expect(link.sent('POST', '/praytimes/manual-praytime')).toEqual([]);
+    vi.doUnmock('read-excel-file/browser');
+  });
+
+  it('sends the 366 rows and the city as typed, then closes both dialogs', async () => {
+    const rows = Array.from({ length: 366 }, (_, i) => [`day ${i}`, '04:00']);
+    vi.doMock('read-excel-file/browser', () => ({ readSheet: async () => [['Date', 'Imsak'], ...rows, [''], []] }));
+    const { loc } = screen();
+    loc.setManualInput(true);
+    loc.manualCity.value = ' Desa ';
+    await loc.uploadWorkbook(file());
+    expect(link.sent('POST', '/praytimes/manual-praytime').map((r) => r.body)).toEqual([
+      { data: rows, city: ' Desa ' },
+    ]);
+    expect(notice().text).toBe('success');
+    expect([loc.manualOpen.value, loc.manualInput.value, loc.locationOpen.value]).toEqual([false, false, false]);
+    vi.doUnmock('read-excel-file/browser');
+  });
+});
+
+describe('the internet-time switch', () => {
+  it('without a network falls back after a moment and sends nothing', async () => {
+    vi.useFakeTimers();
+    const { clock } = screen();
+    clock.copy.value.others.ntp = true;
+    await clock.switchInternetTime(true);
+    vi.advanceTimersByTime(NO_NETWORK_FALLBACK_MS - 1);
+    expect(clock.copy.value.others.ntp).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(clock.copy.value.others.ntp).toBe(false);
+    expect(notice()).toMatchObject({ text: 'No internet connection', color: 'orange' });
+    expect(link.sent('PATCH', /settings/)).toEqual([]);
+  });
+
+  it('on a network saves, then sets internet time from the saved record', async () => {
+    useAppStore().mutate({ property: 'wifi', with: 'Masjid-Jamaah' });
+    const { clock } = screen();
+    clock.copy.value.others.ntp = true;
+    await clock.switchInternetTime(true);
+    await flush();
+    expect(link.sent('POST', '/hardwares/ntp').map((r) => r.body)).toEqual([{ auto: true }]);
+    expect(link.events()).toContain('saveSetting');
+  });
+
+  it('goes back to the saved position, with the red notice, when the save fails', async () => {
+    useAppStore().mutate({ property: 'wifi', with: 'Masjid-Jamaah' });
+    link.fail('PATCH', /^\/settings\/\d+$/, 'Something went wrong', 500);
+    const { clock } = screen();
+    clock.copy.value.others.ntp = true;
+    await clock.switchInternetTime(true);
+    expect(clock.copy.value.others.ntp).toBe(false);
+    expect(notice()).toMatchObject({ text: 'Something went wrong', color: 'red' });
+    expect(link.sent('POST', '/hardwares/ntp')).toEqual([]);
+  });
+});
+
+describe('the clocks', () => {
+  it('sets the display clock to the picked day and time with seconds 00', async () => {
+    const { clock } = screen();
+    await flush();
+    expect([clock.serverDate.value, clock.serverTime.value]).toEqual(['2027-03-05', '19:45']);
+    clock.serverTime.value = '06:30';
+    clock.setDisplayClock();
+    expect(link.emitted.filter((e) => e.event === 'syncDatetime').map((e) => e.payload)).toEqual([
+      '2027-03-05 06:30:00',
+    ]);
+  });
+});
