@@ -9,7 +9,6 @@ import type {
   OutgoingEvents,
   SubjectEvent,
   SubjectMedia,
-  SubjectPayload,
 } from './events';
 import type { SettingRecord } from './setting-record';
 
@@ -64,27 +63,9 @@ export function emitJoin(code: DeviceCode): void {
   if (socket?.connected) socket.emit('join', code);
 }
 
-/** Sends an event whose payload is the bare device code. @deprecated Use `emitToDisplay`, which fills in the joined code. */
-export function emitCode(event: CodeEvent, code: DeviceCode): void {
-  socket?.emit(event, code);
-}
-
 /** Sets the display's clock to this local date and time ("YYYY-MM-DD HH:mm:ss"). */
 export function emitSyncDatetime(clock: ClockText): void {
   socket?.emit('syncDatetime', clock);
-}
-
-/** Hands the settings record just saved to the display. @deprecated Use `emitToDisplay`, which fills in the joined code. */
-export function emitSaveSetting(lic: DeviceCode, data: SettingRecord): void {
-  socket?.emit('saveSetting', { lic, data });
-}
-
-/** Asks the display to show or play something. @deprecated Use `emitToDisplay`, which fills in the joined code. */
-export function emitSubject<E extends SubjectEvent>(event: E, lic: DeviceCode, media: SubjectMedia[E]): void {
-  if (!socket) return;
-  // socket.io cannot narrow its parameter tuple on a generic event name; the signature above already ties the two.
-  const emit = socket.emit.bind(socket) as unknown as (event: E, payload: SubjectPayload<SubjectMedia[E]>) => void;
-  emit(event, { lic, media });
 }
 
 /** The device code of the room this channel joined; null before a login joined one. */
