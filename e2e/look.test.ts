@@ -22,6 +22,7 @@ import {
   openFrameMenu,
   SETTINGS_ENTRIES,
   statusValue,
+  submitLogin,
   waitForLoginCard,
 } from './screens';
 
@@ -72,6 +73,40 @@ async function look(page: Page, viewport: Viewport, name: string): Promise<void>
     const findings = describeFindings(await accessibilityFindings(page));
     expect.soft(findings, `${name}: accessibility faults`).toEqual([]);
   }
+}
+
+/** Labels of the Dashboard and the Settings menu, and the halves of each status line. */
+const LABELS = '.tile-label, [data-test^="settings-"] .v-card-text > span, .status-line > *';
+
+/** Measured in the page: the labels that do not show whole, cut by their box or ended with an ellipsis. */
+function cutLabels(selector: string) {
+  return Array.from(document.querySelectorAll<HTMLElement>(selector))
+    .filter(
+      (el) =>
+        el.scrollWidth > el.clientWidth + 1 ||
+        el.scrollHeight > el.clientHeight + 1 ||
+        getComputedStyle(el).textOverflow === 'ellipsis',
+    )
+    .map((el) => el.innerText.trim());
+}
+
+async function expectWholeLabels(page: Page, name: string): Promise<void> {
+  expect.soft(await page.evaluate(cutLabels, LABELS), `${name}: labels not shown whole`).toEqual([]);
+}
+
+/** Measured in the page: WCAG's contrast ratio of the shown notice's text on its background. */
+function noticeContrast() {
+  const wrapper = document.querySelector('[data-test="notice"] .v-snackbar__wrapper')!;
+  const style = getComputedStyle(wrapper);
+  const luminance = (css: string) => {
+    const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(style.backgroundColor), luminance(style.color)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
 }
 
 async function phoneOn(rig: Rig, url: string | null, viewport: Viewport) {
@@ -136,6 +171,7 @@ describeInBrowser('Look of the first screens on a phone', () => {
       6000,
     );
     await look(page, viewport, 'dashboard');
+    await expectWholeLabels(page, 'dashboard');
 
     await openFrameMenu(page);
     await look(page, viewport, 'menu-open');
@@ -150,13 +186,47 @@ describeInBrowser('Look of the first screens on a phone', () => {
     await dashboardTile(page, t, 'Settings').click();
     await page.locator(SETTINGS_ENTRIES).first().waitFor();
     await look(page, viewport, 'settings-menu');
+    await expectWholeLabels(page, 'settings-menu');
 
     await goToRoute(page, '/library');
-    await page.locator('[data-test="not-available"]').waitFor();
-    await look(page, viewport, 'not-available');
+    await page.locator('[data-test="library-grid"]').waitFor();
+    await look(page, viewport, 'library');
 
     await goToRoute(page, '/event');
     await page.locator('[data-test="tab-strip"]').waitFor();
     await look(page, viewport, 'tab-strip');
   });
+
+  it.each(['ms', 'en'] as const)(
+    'a failed login, the Dashboard and the Settings menu in %s at 360 px',
+    async (lang) => {
+      await rig.restartDisplay({ version: '5.15.0', platform: 'raspi' });
+      const t = await texts(lang);
+      const { page } = await phoneOn(rig, null, PHONE);
+      await waitForLoginCard(page, await texts('id'));
+      await page.locator('[data-test="login-language"]').click();
+      await page.locator(`[data-test="language-${lang}"]`).click();
+      await page.getByRole('dialog').waitFor({ state: 'hidden' });
+
+      await submitLogin(page, t, 'not the password');
+      await page.locator('[data-test="notice-text"]').waitFor();
+      await look(page, PHONE, `${lang}-login-failed`);
+      expect(await page.evaluate(noticeContrast), 'the notice reads at 4.5:1 or better').toBeGreaterThanOrEqual(4.5);
+
+      await logIn(page, t);
+      // The failed attempt's notice stays behind on Login.
+      await page.locator('[data-test="notice-text"]').waitFor({ state: 'hidden' });
+      await eventually(
+        async () => !(await statusValue(page, 'temperature').innerText()).includes(t('Not detected')),
+        6000,
+      );
+      await look(page, PHONE, `${lang}-dashboard`);
+      await expectWholeLabels(page, `${lang} dashboard`);
+
+      await dashboardTile(page, t, 'Settings').click();
+      await page.locator(SETTINGS_ENTRIES).first().waitFor();
+      await look(page, PHONE, `${lang}-settings-menu`);
+      await expectWholeLabels(page, `${lang} settings menu`);
+    },
+  );
 });

@@ -29,8 +29,6 @@ export interface RouteEntry {
   screen: Loader;
 }
 
-const notAvailable: Loader = () => import('./NotAvailableScreen.vue');
-
 /** Every screen of the remote. The frame tells screens apart by name, so names are kept exactly, blanks included. */
 export const routeTable: readonly RouteEntry[] = [
   {
