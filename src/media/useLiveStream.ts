@@ -1,8 +1,9 @@
 import { computed, reactive, ref } from 'vue';
+import type { LiveCamera } from '@/link/events';
 import { emitToDisplay } from '@/link/socket';
 import { t } from '@/locales';
 import { showNotice } from '@/shell/notice';
-import { useAppStore, type ActiveCam } from '@/shell/store';
+import { useAppStore } from '@/shell/store';
 import { cameraAddress } from './liveStream';
 
 /** The two camera rows the screen offers. */
@@ -20,7 +21,7 @@ export interface CameraRow {
  */
 export function useLiveStream() {
   const store = useAppStore();
-  const cam = ref<ActiveCam>({ ...store.activeCam });
+  const cam = ref<LiveCamera>({ ...store.activeCam });
   // The row that streams gets back what was typed for it, so the screen reads as it was left.
   const rows = reactive<CameraRow[]>(
     CAMERA_IDS.map((id) => ({ id, typed: cam.value.id === id ? cam.value.inputedIp : '' })),
