@@ -110,7 +110,8 @@ function noticeContrast() {
 }
 
 async function phoneOn(rig: Rig, url: string | null, viewport: Viewport) {
-  return url ? rig.phoneAt(url, viewport) : rig.phone(viewport);
+  // The page's timers are driven by its clock, so the not-found limit is not waited out.
+  return url ? rig.phoneAt(url, viewport, { beforeLoad: (page) => page.clock.install() }) : rig.phone(viewport);
 }
 
 describeInBrowser('Look of the first screens on a phone', () => {
@@ -132,7 +133,8 @@ describeInBrowser('Look of the first screens on a phone', () => {
       phones.map(async ({ page }, i) => {
         await page.getByText(t('owned'), { exact: true }).waitFor();
         await look(page, viewports[i], 'login-waiting');
-        await page.getByText(t('Zavin device not found'), { exact: true }).waitFor({ timeout: 16000 });
+        await page.clock.runFor(10_500);
+        await page.getByText(t('Zavin device not found'), { exact: true }).waitFor();
         await look(page, viewports[i], 'not-found-dialog');
       }),
     );
