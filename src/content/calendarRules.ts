@@ -2,12 +2,14 @@
  * The checks and blank records of the calendar screens (events, holidays, sermons). Checks give the message key
  * of the first thing wrong, in the order the user is told, or null when the record may go to the display.
  */
-import type { CalendarEventBody } from '@/link/calendar-events';
-import type { HolidayBody } from '@/link/holidays';
-import { BUILT_IN_HOLIDAY_LAST_ID } from '@/link/holidays';
-import type { SermonBody } from '@/link/khotbahs';
+import type { CalendarEvent, CalendarEventBody } from '@/link/calendar-events';
+import { BUILT_IN_HOLIDAY_LAST_ID, type Holiday, type HolidayBody } from '@/link/holidays';
+import type { Sermon, SermonBody } from '@/link/khotbahs';
 import { msg } from '@/locales';
 import { fridayOfWeek } from './calendarDates';
+
+// The records as the calendar screens and their dialogs know them.
+export type { CalendarEvent, CalendarEventBody, Holiday, HolidayBody, Sermon, SermonBody };
 
 const blank = (text: string | null | undefined) => (text ?? '').trim() === '';
 

@@ -1,5 +1,5 @@
 import { get, type RequestOptions } from './http';
-import { listResource } from './list-resource';
+import { listResource, type ListResource } from './list-resource';
 
 /** A day text of the Gregorian calendar, "YYYY-MM-DD", read as the phone's local day. */
 export type DayText = string;
@@ -19,9 +19,17 @@ export const calendarEvents = listResource<CalendarEvent, CalendarEvent[], Calen
   reload: 'reloadEvents',
 });
 
+/** The events of one display user: the list is read at `/events/user/<userId>`, changes go to `/events`. */
+export function calendarEventsOf(userId: number): ListResource<CalendarEvent, CalendarEvent[], CalendarEventBody> {
+  return {
+    ...calendarEvents,
+    fetch: (opts) => get<CalendarEvent[]>(`/events/user/${encodeURIComponent(userId)}`, opts),
+  };
+}
+
 /** Every event of this display user. */
 export async function fetchEvents(userId: number, opts?: RequestOptions): Promise<CalendarEvent[]> {
-  return calendarEvents.items(await get<CalendarEvent[]>(`/events/user/${encodeURIComponent(userId)}`, opts));
+  return calendarEvents.items(await calendarEventsOf(userId).fetch(opts));
 }
 
 /** The first event today or later, or null when none is coming (the display answers an empty list then). */

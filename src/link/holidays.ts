@@ -1,5 +1,5 @@
 import { get, type RequestOptions } from './http';
-import { listResource } from './list-resource';
+import { listResource, type ListResource } from './list-resource';
 
 /** An Islamic holiday, dated by Hijri month and day and coming round every Hijri year. */
 export interface Holiday {
@@ -33,9 +33,20 @@ export const holidays = listResource<Holiday, HolidayList, HolidayBody>('/holida
   items: (answer) => (answer && Array.isArray(answer.all) ? answer.all : []),
 });
 
+/** The holidays of one display user: the list is read at `/holidays/user/<userId>`, changes go to `/holidays`. */
+export function holidaysOf(userId: number): ListResource<Holiday, HolidayList, HolidayBody> {
+  return {
+    ...holidays,
+    fetch: async (opts) => {
+      const answer = await get<HolidayList | null>(`/holidays/user/${encodeURIComponent(userId)}`, opts);
+      // A display that sends something else has no holidays to show, rather than breaking the screen.
+      const next = answer && typeof answer.next === 'object' && answer.next !== null ? answer.next : {};
+      return { all: answer ? holidays.items(answer) : [], next };
+    },
+  };
+}
+
 /** Every holiday of this display user, with the next one. */
-export async function fetchHolidays(userId: number, opts?: RequestOptions): Promise<HolidayList> {
-  const answer = await get<HolidayList>(`/holidays/user/${encodeURIComponent(userId)}`, opts);
-  const next = answer && typeof answer.next === 'object' && answer.next !== null ? answer.next : {};
-  return { all: holidays.items(answer), next };
+export function fetchHolidays(userId: number, opts?: RequestOptions): Promise<HolidayList> {
+  return holidaysOf(userId).fetch(opts);
 }

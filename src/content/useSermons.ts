@@ -1,0 +1,55 @@
+import { computed, ref } from 'vue';
+import { khotbahs, type Sermon, type SermonBody } from '@/link/khotbahs';
+import { language, t } from '@/locales';
+import { dayjs } from '@/locales/dates';
+import { useListEditor } from '@/shell/useListEditor';
+import { splitSermons } from './calendarDates';
+import { newSermon, SERMON_CHECKS } from './calendarRules';
+
+/** The Sermons screen: coming and past sermons, the dialog and the delete question. */
+export function useSermons() {
+  const list = useListEditor({
+    resource: khotbahs,
+    // Read when the dialog opens: the week, and the templates in the language the user reads now.
+    blank: () => newSermon(new Date(), t),
+    validate: SERMON_CHECKS,
+    toBody: (draft: SermonBody) => draft,
+  });
+
+  // The first answer ends the progress bar for good; it also shows again while a later reload runs.
+  const loaded = ref(false);
+  const now = ref(new Date());
+  const split = computed(() => splitSermons(list.items.value, now.value));
+
+  async function load(): Promise<void> {
+    await list.load();
+    now.value = new Date();
+    loaded.value = true;
+  }
+  void load();
+
+  return {
+    sermons: {
+      loading: list.loading,
+      history: computed(() => split.value.history),
+      coming: computed(() => split.value.coming),
+      noneComing: computed(() => loaded.value && !list.loading.value && split.value.coming.length === 0),
+    },
+    editor: {
+      shown: list.dialog,
+      working: list.draft,
+      busy: list.busy,
+      open: (sermon: Sermon) => list.openEdit(sermon),
+      save: () => list.save(),
+      close: () => list.close(),
+    },
+    confirm: list.confirm,
+    startNew: () => list.openNew(),
+    /** Asks before deleting; a sermon the display never stored has nothing to delete. */
+    askDelete: (sermon: SermonBody | null) => {
+      if (sermon && typeof sermon.id === 'number') list.remove(sermon as Sermon);
+    },
+    /** A coming card: the day in the remote's short numeric form, then the running-text line. */
+    cardLine: (sermon: Sermon) => `${dayjs(sermon.date).locale(language.value).format('L')}. ${sermon.onTicker}`,
+  };
+}
