@@ -103,6 +103,23 @@ describeInBrowser('Backgrounds', () => {
     expect((await slidesNow()).map((s) => s.id)).toEqual([second.id, first.id]);
     await eventually(async () => (await rowIds())[0] === `slide-${second.id}`);
 
+    // Edited: a cleared duration can be typed again; the slide goes back whole and the medium's title with it.
+    seen = await mark();
+    await page.locator(`[data-test="slide-open-${second.id}"]`).click();
+    const duration = page.locator('[data-test="slide-duration"] input');
+    await duration.fill('');
+    await duration.fill('25');
+    await page.locator('[data-test="slide-title"] input').fill('Front gate by night');
+    await page.locator('[data-test="slide-save"]').click();
+    await expectNotice(page, t('Success'));
+    await eventsAfter(seen, 'reloadSlides');
+    expect((await slidesNow()).find((s) => s.id === second.id)).toMatchObject({
+      duration: 25,
+      mediaId: second.mediaId,
+    });
+    const renamed = await rig.display.get<{ id: number; title: string }[]>('/medias');
+    expect(renamed.find((m) => m.id === second.mediaId)?.title).toBe('Front gate by night');
+
     // A slide whose window lies ahead is in the history, opened with its window, and deleted from there.
     const { token } = await rig.display.login();
     const ahead = (await (
