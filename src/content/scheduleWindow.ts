@@ -106,18 +106,3 @@ export function insideWindow(start: unknown, stop: unknown, now: Date, strict = 
   const at = now.getTime();
   return strict ? from.getTime() < at && at < to.getTime() : from.getTime() <= at && at <= to.getTime();
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The date picker: the local day of what the date picker handed over, or null for nothing usable. */
-export function dayOfPicked(value: unknown): string | null {
-  const date = Array.isArray(value) ? value[0] : value;
-  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return null;
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The picker's value for a "YYYY-MM-DD" day: local midnight, so no time zone moves it to a neighbour. */
-export function pickedOfDay(day: string | undefined): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
