@@ -21,6 +21,8 @@ export function checkProgrammeTimes(stored: Record<string, unknown>, body: Recor
   }
   const pause = groupOf(body, 'others').jumbotron_pause;
   if (pause === groupOf(stored, 'others').jumbotron_pause) return;
+  // While jumbotron mode is on the pause is parked in `mode.value` and the pause itself is 0.
+  if (groupOf(body, 'mode').jumbotron === true && Number(pause) === 0) return;
   if (pause === undefined || pause === null || pause === '' || Number(pause) === 0) {
     fail(400, 'Jumbotron pause cannot be empty');
   }

@@ -85,4 +85,13 @@ describe('running-text duration and jumbotron pause', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ ticker: { duration: 4 }, others: { jumbotron_pause: 10 } });
   });
+
+  it('takes a pause of 0 while jumbotron mode parks the pause', async () => {
+    const record = (await stored()) as Record & { mode: { jumbotron: boolean; value: number } };
+    record.mode = { jumbotron: true, value: Number(record.others.jumbotron_pause) };
+    record.others.jumbotron_pause = 0;
+    const reply = await save(record);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ mode: record.mode, others: { jumbotron_pause: 0 } });
+  });
 });
