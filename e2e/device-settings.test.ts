@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { beforeAll, expect, it } from 'vitest';
 import { describeInBrowser, eventually, texts, useRig, type LoggedEvent } from './harness';
-import { expectNotice, goToRoute, logIn, type T } from './screens';
+import { expectNotice, goToRoute, logIn, waitForLoginCard, type T } from './screens';
 
 type Record = { [group: string]: { [member: string]: unknown } } & { id: number; userId: number };
 
@@ -39,20 +40,18 @@ describeInBrowser('Device settings against the display', () => {
     (await rig.display.events()).slice(since).filter((e) => e.name === name);
 
   beforeAll(async () => {
-    t = await texts('en');
+    t = await texts('id');
     code = await rig.display.deviceCode();
   });
 
-  async function openOn(route: string): Promise<Page> {
+  async function openOn(route: string, password?: string): Promise<Page> {
     const { page } = await rig.phone();
-    await page.addInitScript(() => undefined);
-    await logIn(page, await texts('id'));
+    await logIn(page, t, password);
     await goToRoute(page, route);
     return page;
   }
 
   it('a template chosen in a colour gives the display the derived colours and makes it redraw', async () => {
-    t = await texts('id');
     const page = await openOn('/layout');
     const before = (await rig.display.events()).length;
     await byTest(page, 'template-6').click();
@@ -79,7 +78,6 @@ describeInBrowser('Device settings against the display', () => {
   });
 
   it('a timer for each weekday until the add button gives out, the first across midnight', async () => {
-    t = await texts('id');
     const page = await openOn('/on-off');
     await byTest(page, 'timers-empty').waitFor();
     const before = (await rig.display.events()).length;
@@ -107,5 +105,130 @@ describeInBrowser('Device settings against the display', () => {
     expect(timetable).toHaveLength(7);
     expect(timetable[0]).toEqual({ day: 0, off: '22:00', on: '05:30' });
     expect((await logged('reloadTimers', before)).length).toBe(7);
+  });
+
+  it('the dongle lists what it sees but the display itself, refuses a wrong password and joins with the right one', async () => {
+    const page = await openOn('/wifidongle');
+    const rows = page.locator('[data-test^="wifi-network-"]');
+    await rows.first().waitFor();
+    const names = await rows.evaluateAll((els) => els.map((el) => el.querySelector('.v-list-item-title')?.textContent));
+    expect(names).toEqual(['Masjid-Jamaah', 'IndiHome-5F2A', 'Warung Kopi Pak Haji', 'TPA-AlFalah']);
+    // The dongle is on no network yet: the check that follows the scan says so.
+    await byTest(page, 'wifi-message').getByText(t('Zavin not connected to local network')).waitFor();
+
+    const join = async (psk: string) => {
+      await rows.filter({ hasText: 'Masjid-Jamaah' }).click();
+      await byTest(page, 'wifi-password').locator('input').fill(psk);
+      const checked = page.waitForResponse((r) => r.url().endsWith('/hardwares/check-wifi'), { timeout: 15000 });
+      await byTest(page, 'wifi-connect').click();
+      return checked;
+    };
+
+    expect((await join('salah-123')).status()).toBe(503);
+    await expectNotice(page, `${t('Cannot connect to wifi')}: ${t('Network error')}`);
+    await byTest(page, 'wifi-message').getByText(t('Zavin not connected to local network')).waitFor();
+    expect(await byTest(page, 'wifi-join').count()).toBe(0);
+
+    expect((await join('jamaah2024')).status()).toBe(200);
+    await byTest(page, 'wifi-message')
+      .getByText(`${t('Zavin connected to ')}Masjid-Jamaah`)
+      .waitFor();
+    await expect.poll(() => rows.filter({ hasText: 'Masjid-Jamaah' }).locator('.v-icon').innerText()).toBe('wifi');
+  });
+
+  it('a logo uploaded and shown, an upload cancelled half-way, the logo removed', async () => {
+    const page = await openOn('/identity');
+    const field = byTest(page, 'identity-logo-field');
+    const choose = async (name: string, buffer: Buffer) => {
+      const chooser = page.waitForEvent('filechooser');
+      await field.click();
+      await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+    };
+    const noise = (size: number) =>
+      sharp({
+        create: {
+          width: size,
+          height: size,
+          channels: 3,
+          background: '#000',
+          noise: { type: 'gaussian', mean: 128, sigma: 60 },
+        },
+      })
+        .png()
+        .toBuffer();
+
+    // A slow uplink, so that the upload is still running when it is cancelled.
+    const cdp = await page.context().newCDPSession(page);
+    const uplink = (bytesPerSecond: number) =>
+      cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: bytesPerSecond,
+      });
+    await uplink(200 * 1024);
+    await choose('big.png', await noise(900));
+    await byTest(page, 'identity-upload').waitFor();
+    await byTest(page, 'identity-cancel').click();
+    await field.waitFor();
+    expect(await byTest(page, 'identity-upload').count()).toBe(0);
+    expect(await page.locator('[data-test="notice-text"]').isVisible()).toBe(false);
+    expect((await record()).identity.logo).toBe('');
+
+    await uplink(-1);
+    await choose('logo.png', await noise(64));
+    await expectNotice(page, t('Success'));
+    const logo = byTest(page, 'identity-logo').locator('img');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+    expect((await record()).identity.logo).toMatch(/\.png$/);
+
+    await byTest(page, 'identity-remove-logo').click();
+    await expectNotice(page, t('Success'));
+    await field.waitFor();
+    expect((await record()).identity.logo).toBe('');
+  });
+
+  it('jumbotron mode parks the pause and gives it back, also after a save that failed in between', async () => {
+    const page = await openOn('/others');
+    const toggle = byTest(page, 'others-jumbotron').locator('input');
+    const before = (await rig.display.events()).length;
+    const state = async () => {
+      const { mode, others } = await record();
+      return { mode, pause: others.jumbotron_pause };
+    };
+    expect(await state()).toEqual({ mode: { jumbotron: false, value: 0 }, pause: 50 });
+
+    await toggle.check();
+    await expectNotice(page, t('Success'));
+    expect(await state()).toEqual({ mode: { jumbotron: true, value: 50 }, pause: 0 });
+
+    // The next save is refused on its way to the display.
+    await page.route(
+      '**/settings/*',
+      (route) => route.fulfill({ status: 500, json: { error: 'Something went wrong' } }),
+      { times: 1 },
+    );
+    await toggle.uncheck();
+    await expectNotice(page, t('Something went wrong'));
+    await expect.poll(() => toggle.isChecked()).toBe(true);
+    expect(await toggle.isDisabled()).toBe(false);
+    expect(await state()).toEqual({ mode: { jumbotron: true, value: 50 }, pause: 0 });
+
+    await toggle.uncheck();
+    await expectNotice(page, t('Success'));
+    expect(await state()).toEqual({ mode: { jumbotron: false, value: 0 }, pause: 50 });
+    const refreshes = (await logged('refresh', before)).filter((e) => e.payload === code);
+    expect(refreshes).toHaveLength(2);
+  });
+
+  it('a new screen resolution restarts the remote to the Login screen', async () => {
+    const page = await openOn('/screen');
+    const change = byTest(page, 'resolution-change');
+    expect(await change.isDisabled()).toBe(true);
+    await page.getByRole('radio', { name: t('FullHD Fullscreen') }).check();
+    await change.click();
+    await byTest(page, 'resolution-restart').click();
+    await waitForLoginCard(page, t);
+    expect((await record()).others.screen_resolution).toBe('82a');
   });
 });
