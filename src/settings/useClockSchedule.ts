@@ -3,12 +3,14 @@ import {
   fetchCalculationMethods,
   fetchCities,
   fetchDisplayDateTime,
+  PRAYER_TIMES_TEMPLATE,
   setInternetTime,
   type CalculationMethod,
   type CityRecord,
 } from '@/link/praytimes';
 import { emitSyncDatetime } from '@/link/socket';
 import { t } from '@/locales';
+import { platform } from '@/platform';
 import { showError, showNotice } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { displayClockParts, phoneClock, shortCoordinate } from './clockText';
@@ -83,6 +85,11 @@ export function useClockSchedule() {
     emitSyncDatetime(`${serverDate.value} ${serverTime.value}:00`);
   }
 
+  /** Opens the display's workbook template, to be filled with a year of times. */
+  function downloadTemplate(): void {
+    platform().browser.open(store.apiUrl + PRAYER_TIMES_TEMPLATE);
+  }
+
   void loadDisplayClock();
   void loadLists();
   void today.load();
@@ -103,5 +110,6 @@ export function useClockSchedule() {
     switchInternetTime,
     syncWithPhone,
     setDisplayClock,
+    downloadTemplate,
   };
 }
