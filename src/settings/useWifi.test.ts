@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { connectedName, listedNetworks, parseScan, signalPercent } from './useWifi';
+import { createPinia, setActivePinia } from 'pinia';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { effectScope } from 'vue';
+import { setLanguage } from '@/locales';
+import { useAppStore } from '@/shell/store';
+import { fakeLink } from '@/test/fakeLink';
+import { connectedName, listedNetworks, parseScan, signalPercent, useWifiDongle } from './useWifi';
 
 /** Two cells as the Wi-Fi tools print them: quality first, the name below it. */
 const scan = [
@@ -63,4 +68,85 @@ it.each([
   { text: '', name: '' },
 ])('the connection check $text names "$name"', ({ text, name }) => {
   expect(connectedName(text)).toBe(name);
+});
+
+describe('the dongle screen', () => {
+  const scanOf = (...names: string[]) => names.map((n, i) => `Quality=${60 - i}/70  \n ESSID:"${n}"\n`).join('');
+
+  function open() {
+    setActivePinia(createPinia());
+    setLanguage('en');
+    const link = fakeLink();
+    const scope = effectScope();
+    const screen = scope.run(() => useWifiDongle())!;
+    onTestFinished(() => {
+      scope.stop();
+      link.stop();
+      vi.useRealTimers();
+    });
+    return { link, screen, store: useAppStore() };
+  }
+
+  it('lists the scan without the display’s own access points and names the network the check finds', async () => {
+    const { link, screen, store } = open();
+    link.on('GET', '/hardwares/scan-wifi', scanOf('zavin580', 'Masjid-Jamaah', 'TPA-AlFalah'));
+    link.on('GET', '/hardwares/check-wifi', 'wlan1     ESSID:"Masjid-Jamaah"\n');
+    await screen.open();
+    expect(screen.listed.value.map((n) => n.ssid)).toEqual(['Masjid-Jamaah', 'TPA-AlFalah']);
+    expect(store.wifi).toBe('Masjid-Jamaah');
+    expect(screen.message.value).toEqual({ key: 'Zavin connected to ', name: 'Masjid-Jamaah' });
+    expect(screen.isConnected('Masjid-Jamaah')).toBe(true);
+    expect(screen.isConnected('')).toBe(false);
+  });
+
+  it.each([
+    { name: 'a failed scan', scan: null, sub: 'Please plugin dongle' },
+    { name: 'an empty scan', scan: '', sub: '' },
+  ])('checks nothing after $name', async ({ scan, sub }) => {
+    const { link, screen } = open();
+    if (scan === null) link.fail('GET', '/hardwares/scan-wifi', 'Cannot scan');
+    else link.on('GET', '/hardwares/scan-wifi', scan);
+    await screen.open();
+    expect(link.sent('GET', '/hardwares/check-wifi')).toHaveLength(0);
+    expect(screen.subMessage.value).toBe(sub);
+    expect(screen.busy.value).toBe(false);
+  });
+
+  it('checks 5 s after a join, and a check that names no network says the join failed', async () => {
+    const { link, screen, store } = open();
+    link.on('GET', '/hardwares/scan-wifi', scanOf('Masjid-Jamaah'));
+    link.on('GET', '/hardwares/check-wifi', 'wlan1     ESSID:"Masjid-Jamaah"\n');
+    await screen.open();
+    link.on('GET', '/hardwares/check-wifi', 'wlan1     ESSID:off/any\n');
+    link.on('POST', '/hardwares/wifi-connect', {});
+    vi.useFakeTimers();
+    screen.pick('TPA-AlFalah');
+    screen.form.psk = 'iqro123456';
+    const joining = screen.connect();
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(link.sent('GET', '/hardwares/check-wifi')).toHaveLength(1);
+    expect(screen.busy.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    await joining;
+    expect(link.sent('POST', '/hardwares/wifi-connect')[0].body).toEqual({ ssid: 'TPA-AlFalah', psk: 'iqro123456' });
+    expect(link.sent('GET', '/hardwares/check-wifi')).toHaveLength(2);
+    expect(screen.message.value).toEqual({ key: 'Zavin not connected to local network' });
+    expect(screen.subMessage.value).toBe('Please connect to network');
+    expect(store.wifi).toBe('');
+    expect(screen.form).toEqual({ ssid: '', psk: '' });
+  });
+
+  it('a refused join shows the network error, clears the form and asks where the dongle is now', async () => {
+    const { link, screen, store } = open();
+    store.mutate({ property: 'wifi', with: 'Masjid-Jamaah' });
+    link.fail('POST', '/hardwares/wifi-connect', 'Cannot connect to wifi');
+    link.fail('GET', '/hardwares/check-wifi', 'Cannot connect to wifi', 503);
+    screen.pick('Masjid-Jamaah');
+    screen.form.psk = 'wrong';
+    await screen.connect();
+    expect(store.snackbar).toMatchObject({ text: 'Cannot connect to wifi: Network error', color: 'red' });
+    expect(screen.form).toEqual({ ssid: '', psk: '' });
+    expect(store.wifi).toBe('');
+    expect(screen.busy.value).toBe(false);
+  });
 });
