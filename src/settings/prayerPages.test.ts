@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Media } from '@/link/medias';
+import { fakeLink, type FakeLink } from '@/test/fakeLink';
+import { mountScreen } from '@/test/mountScreen';
+import AlarmBuzzerScreen from './AlarmBuzzerScreen.vue';
+import ClockScheduleScreen from './ClockScheduleScreen.vue';
+import { initialSetting } from './record';
+
+const audio = (id: number): Media => ({ id, userId: 1, format: 'audio', title: `a${id}`, body: 'a.mp3', duration: 30 });
+
+function setting() {
+  const record = initialSetting();
+  record.id = 4;
+  record.identity.license = 'ZV1234-5678-9012';
+  record.audio.adzan_syuruq = '';
+  return record;
+}
+
+let link: FakeLink;
+beforeEach(() => {
+  link = fakeLink();
+  link.on('GET', '/hardwares/datetime', '2027-03-05 19:45:10');
+  link.on('GET', '/cities', []);
+  link.on('GET', '/calculationmethods', []);
+  link.on('GET', '/praytimes/today/', [{ slug: 'fajr', time: '2027-03-05 04:43' }]);
+});
+afterEach(() => link.stop());
+
+const disabled = (el: HTMLElement | null) => el?.hasAttribute('disabled') ?? null;
+
+describe('Alarm & Buzzer on the page', () => {
+  it('while one row plays, the others cannot start and that row offers stop, on both tabs', async () => {
+    const page = await mountScreen(AlarmBuzzerScreen, {
+      state: { setting: setting(), medias: [audio(103), audio(104)], platform: 'raspi', scheduleTab: 0 },
+    });
+    expect(disabled(page.find('alarm-adzan-2-play'))).toBe(true); // "No audio"
+    await page.click('alarm-adzan-3-play');
+    expect(page.find('alarm-adzan-3-stop')).not.toBeNull();
+    expect(disabled(page.find('alarm-adzan-1-play'))).toBe(true);
+    page.store.mutate({ property: 'scheduleTab', with: 1 });
+    await page.settle();
+    expect(page.find('alarm-iqomah-3-stop')).not.toBeNull();
+    expect(disabled(page.find('alarm-iqomah-1-play'))).toBe(true);
+    await page.click('alarm-iqomah-3-stop');
+    expect(disabled(page.find('alarm-iqomah-1-play'))).toBe(false);
+    expect(link.events()).toEqual(['startPreview', 'stopPreview']);
+  });
+
+  it.each([
+    ['raspi', true],
+    ['armbian', false],
+  ])('on a %s display shows the buzzer row: %s', async (platform, shown) => {
+    const page = await mountScreen(AlarmBuzzerScreen, {
+      state: { setting: setting(), medias: [audio(104)], platform, scheduleTab: 0 },
+    });
+    expect(page.find('buzzer-adzan') !== null).toBe(shown);
+  });
+});
+
+describe('Clock & Schedule on the page', () => {
+  it('shows both clock cards only while internet time is off, and today’s times', async () => {
+    const record = setting();
+    record.others.ntp = true;
+    const page = await mountScreen(ClockScheduleScreen, { state: { setting: record } });
+    expect([page.find('clock-phone'), page.find('clock-display')]).toEqual([null, null]);
+    expect(page.find('today-fajr')?.textContent).toContain('04:43');
+
+    const off = setting();
+    off.others.ntp = false;
+    const again = await mountScreen(ClockScheduleScreen, { state: { setting: off } });
+    expect(again.find('clock-phone')).not.toBeNull();
+    expect(again.find('clock-display')).not.toBeNull();
+  });
+});
