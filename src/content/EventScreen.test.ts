@@ -139,6 +139,19 @@ describe('Events & Holidays', () => {
     expect(screen.find('event-list')!.textContent).toContain('Kajian');
   });
 
+  it.each([
+    ['event', 0, 1],
+    ['holiday', 1, 0],
+  ] as const)('closing the %s dialog brings its own tab forward', async (kind, from, to) => {
+    const screen = await open(from);
+    await screen.click('event-add');
+    await screen.click(`event-type-${kind}`);
+    await screen.click(`${kind}-close`);
+    expect(screen.store.scheduleTab).toBe(to);
+    expect(screen.find(`${kind}-dialog`)).toBeNull();
+    expect(link.sent('POST', kind === 'event' ? '/events' : '/holidays')).toEqual([]);
+  });
+
   it('saves the holiday count with the settings record', async () => {
     const screen = await open();
     await screen.type('holiday-count', '5');
