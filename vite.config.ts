@@ -1,33 +1,14 @@
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 import type { ChunkingContext } from 'rolldown';
+import { precompressFolder } from './scripts/precompress';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
 
-/** Files worth compressing: text. Fonts (woff2 is brotli inside) and pictures are compressed already. */
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|ico)$/;
-/** Below this a compressed copy saves less than its headers cost. */
-const MIN_BYTES = 1024;
-
-const brotli = promisify(brotliCompress);
-const gz = promisify(gzip);
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
-}
-
-/**
- * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, at the highest levels: the
- * display serves them as they are, so the phone gets small files without the display spending time on each request.
- * node:zlib does the work; no plugin package does more than this loop.
- */
+/** Brotli and gzip copies of the built files, for the display to serve as they are. */
 function precompress(): Plugin {
   let outDir = 'dist';
   return {
@@ -37,23 +18,7 @@ function precompress(): Plugin {
       outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
     },
     async closeBundle() {
-      const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f));
-      await Promise.all(
-        files.map(async (file) => {
-          if ((await stat(file)).size < MIN_BYTES) return;
-          const data = await readFile(file);
-          const [br, gzipped] = await Promise.all([
-            brotli(data, {
-              params: {
-                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
-                [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
-              },
-            }),
-            gz(data, { level: zlib.Z_BEST_COMPRESSION }),
-          ]);
-          await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gzipped)]);
-        }),
-      );
+      await precompressFolder(outDir);
     },
   };
 }

@@ -23,17 +23,18 @@ export async function findDisplay(): Promise<void> {
   });
 }
 
-/** Builds the app with its store, router and widget kit, mounts it and starts looking for the display. */
+/** Starts looking for the display, then builds the app with its store, router and widget kit and mounts it. */
 export async function startApp(selector = '#app'): Promise<VueApp> {
   const app = createApp(App);
   app.use(createPinia());
-  // formatDate follows the language stored when the app started, read before anything is drawn.
-  initFormatDate(await readRemoteLang().catch(() => null));
   const store = useAppStore();
   store.subscribeToDisplay();
+  // The search goes out first: its answer, not the drawing of the page, is what Login waits for.
+  void findDisplay();
+  // formatDate follows the language stored when the app started, read before anything is drawn.
+  initFormatDate(await readRemoteLang().catch(() => null));
   app.use(createAppRouter());
   app.use(createRemoteVuetify());
   app.mount(selector);
-  void findDisplay();
   return app;
 }
