@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { io } from 'socket.io-client';
 import { expect, it } from 'vitest';
+import { accessibilityFindings, describeFindings } from './axe';
 import { describeInBrowser, eventually, STEP_MS, texts, useRig, type Display } from './harness';
 import { dashboardTile, expectNotice, goToRoute, logIn, waitForRoute } from './screens';
 
@@ -126,6 +127,7 @@ describeInBrowser('Announcements', () => {
     await eventually(async () => (await reloads()) === afterMove + 1);
     await expect(cards.filter({ hasText: 'Rp 5.000.000' }).count()).resolves.toBe(0);
     await page.screenshot({ path: '/tmp/progshots/announcements.png', fullPage: true });
+    expect(describeFindings(await accessibilityFindings(page))).toEqual([]);
 
     await cards.nth(3).click();
     await waitForRoute(page, '/sermon');
@@ -150,6 +152,8 @@ describeInBrowser('Announcements', () => {
     await page.locator('.v-time-picker-clock__item').filter({ hasText: /^11$/ }).first().click();
     await page.locator('.v-time-picker-clock__item').filter({ hasText: /^00$/ }).first().click();
     await testId(page, 'start-time').locator('input').and(page.locator('[value="11:00"]')).waitFor();
+    await page.screenshot({ path: '/tmp/progshots/ticker-editor.png' });
+    expect(describeFindings(await accessibilityFindings(page))).toEqual([]);
     await testId(page, 'ticker-save').click();
     await expectNotice(page, t('Success'));
 

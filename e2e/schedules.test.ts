@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { expect, it } from 'vitest';
 import { toneWav } from '../simulator/src/content/wav';
+import { accessibilityFindings, describeFindings } from './axe';
 import { describeInBrowser, eventually, texts, useRig } from './harness';
 import { dashboardTile, expectNotice, logIn, waitForRoute, type T } from './screens';
 
@@ -144,6 +145,8 @@ describeInBrowser('Jumbotrons', () => {
     });
     await testId(page, 'switch-amplifier').locator('input').check();
     await testId(page, 'hour-3').click();
+    await page.screenshot({ path: '/tmp/progshots/schedule-editor.png' });
+    expect(describeFindings(await accessibilityFindings(page))).toEqual([]);
     await saveExpecting(page, t('Schedule duration minimal 10 seconds'));
     await fill(page, 'schedule-duration-field', '30');
     await saveExpecting(page, t('Success'));
@@ -178,6 +181,7 @@ describeInBrowser('Jumbotrons', () => {
     await expectNotice(page, t('Success'));
     await eventually(async () => (await periodicIds()).join() === [second, first].join());
     await page.screenshot({ path: '/tmp/progshots/schedules.png', fullPage: true });
+    expect(describeFindings(await accessibilityFindings(page))).toEqual([]);
 
     await rows.first().locator('[data-test="schedule-delete"]').click();
     await testId(page, 'confirm-yes').click();
