@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Media } from '@/link/medias';
 import type { PlayedAt, Schedule } from '@/link/schedules';
 import { setLanguage } from '@/locales';
+import { versionNumber } from '@/shell/session';
 import {
   absoluteFormatter,
   applyNewDefaults,
@@ -246,21 +247,20 @@ describe('texts of the rows and hints', () => {
   });
 
   it.each([
-    ['5.9.7', 597, 'audio', [['Play to external speaker', 'muted']]],
-    ['5.9.7', 597, 'video', [['Mute', 'muted']]],
+    ['5.9.7', 'audio', [['Play to external speaker', 'muted']]],
+    ['5.9.7', 'video', [['Mute', 'muted']]],
     [
       '5.9.8',
-      598,
       'video',
       [
         ['Mute', 'muted'],
         ['Play to external speaker', 'amplifier'],
       ],
     ],
-    ['5.10.0', 5100, 'audio', [['Play to external speaker', 'amplifier']]],
-    ['5.10.0', 5100, 'image', []],
-  ])('sound switches on %s for %s', (_, version, format, switches) => {
-    expect(soundSwitches(format, version).map((s) => [s.label, s.field])).toEqual(switches);
+    ['5.10.0', 'audio', [['Play to external speaker', 'amplifier']]],
+    ['5.10.0', 'image', []],
+  ])('sound switches on %s for %s', (version, format, switches) => {
+    expect(soundSwitches(format, versionNumber(version) ?? 0).map((s) => [s.label, s.field])).toEqual(switches);
   });
 });
 
