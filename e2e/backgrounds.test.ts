@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { silentMp4 } from '../simulator/src/content/media-fixtures';
 import { expect, it } from 'vitest';
 import { accessibilityFindings, describeFindings } from './axe';
 import { describeInBrowser, eventually, STEP_MS, texts, useRig, type LoggedEvent } from './harness';
@@ -217,5 +218,42 @@ describeInBrowser('Backgrounds', () => {
       webcamip: '215',
       webcamport: '8080',
     });
+  });
+
+  it('a new video too short for a slide: refused, its duration typed, saved without a second upload', async () => {
+    const { page, t } = await openBackgrounds();
+    const { id } = await rig.display.login();
+    const slider = (await rig.display.get<{ slider: Slider }>(`/settings/user/${id}`)).slider;
+    if (slider.source !== 'slideshow') await page.locator('[data-test="source-slideshow"] input').click();
+    const videosBefore = (await rig.display.get<{ id: number; format: string }[]>('/medias')).filter(
+      (m) => m.format === 'video',
+    );
+
+    await page.locator('[data-test="slide-add"]').click();
+    await page.locator('[data-test="selector-add"]').click();
+    await page.locator('[data-test="selector-new-video"]').click();
+    await page.locator('[data-test="slide-dialog"]').waitFor();
+    // A new video takes its duration from the upload: there is none to type yet.
+    await expect(page.locator('[data-test="slide-duration"]').count()).resolves.toBe(0);
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-test="select-video"]').click();
+    await (await chooser).setFiles({ name: 'Short clip.mp4', mimeType: 'video/mp4', buffer: silentMp4(4) });
+    await page.locator('[data-test="slide-save"]').click();
+    await expectNotice(page, t('Slide duration minimal 10 seconds'), STEP_MS * 2);
+
+    const duration = page.locator('[data-test="slide-duration"] input');
+    await expect(duration.inputValue()).resolves.toBe('4');
+    await duration.fill('12');
+    const seen = await mark();
+    await page.locator('[data-test="slide-save"]').click();
+    await expectNotice(page, t('Success'));
+    await eventsAfter(seen, 'reloadSlides');
+    const videos = (await rig.display.get<{ id: number; format: string }[]>('/medias')).filter(
+      (m) => m.format === 'video',
+    );
+    expect(videos).toHaveLength(videosBefore.length + 1);
+    const added = videos.find((v) => !videosBefore.some((b) => b.id === v.id));
+    const made = (await slidesNow()).find((s) => s.mediaId === added?.id);
+    expect(made).toMatchObject({ duration: 12, transition: 'random', ...ALL_TIME });
   });
 });
