@@ -21,6 +21,14 @@ export const TEMPLATE_COLORS: ReadonlyArray<{ label: string; value: TemplateColo
   { label: msg('Yellow'), value: 'yellow' },
 ];
 
+// Texts on a colour tile or card are black where white would not read at 4.5:1 against the widget kit's shade.
+const WHITE_INK: readonly string[] = ['mix', 'purple'];
+
+/** The text colour that reads on a template colour's paint. */
+export function inkOf(color: TemplateColor | string): 'white' | 'black' {
+  return WHITE_INK.includes(color) ? 'white' : 'black';
+}
+
 /** The colour a template colour is painted in: the mixed scheme has no colour of its own and shows brown. */
 export function paintOf(color: TemplateColor | string): ColorName {
   return (color === 'mix' ? 'brown' : color) as ColorName;
