@@ -61,7 +61,9 @@ function preloadLogin(): Plugin {
           ...files
             .filter(fresh)
             .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` } })),
-          ...css.filter(fresh).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${f}` } })),
+          ...css
+            .filter(fresh)
+            .map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` } })),
         ].map((tag) => ({ ...tag, injectTo: 'head' as const }));
       },
     },
