@@ -1,9 +1,18 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeInBrowser, serveRemoteElsewhere, startDisplay, texts, useRig, type Display } from './harness';
+import {
+  describeInBrowser,
+  drawn,
+  overlayOpen,
+  serveRemoteElsewhere,
+  startDisplay,
+  texts,
+  useRig,
+  type Display,
+} from './harness';
 import { waitForLoginCard } from './screens';
 
-// Discovery gives up 10 s after start; leave room for the page load around it.
-const NOT_FOUND_MS = 16000;
+// Discovery gives up 10 s after it starts; the page's clock is driven instead of waiting that out.
+const NOT_FOUND_MS = 10_000;
 
 describeInBrowser('Discovery when no display answers', () => {
   const rig = useRig({ display: false });
@@ -19,14 +28,18 @@ describeInBrowser('Discovery when no display answers', () => {
   });
 
   it('waits, then says the device was not found; "Yes, I\'am sure" looks again and finds it', async () => {
-    const { page } = await rig.phoneAt(`${elsewhere.url}/`);
+    const { page } = await rig.phoneAt(`${elsewhere.url}/`, undefined, { beforeLoad: (p) => p.clock.install() });
     const t = await texts('id');
 
     await page.getByText(t('owned'), { exact: true }).waitFor();
     await page.getByRole('progressbar').first().waitFor();
 
+    // Half the limit gone: still waiting (the page's own time runs on too, far less than the other half).
     const title = page.getByText(t('Zavin device not found'), { exact: true });
-    await title.waitFor({ timeout: NOT_FOUND_MS });
+    await page.clock.runFor(NOT_FOUND_MS / 2);
+    expect(await title.isVisible()).toBe(false);
+    await page.clock.runFor(NOT_FOUND_MS / 2 + 500);
+    await title.waitFor();
     const dialog = await page.getByRole('dialog').innerText();
     for (const key of [
       'Please, be sure:',
@@ -40,8 +53,8 @@ describeInBrowser('Discovery when no display answers', () => {
     // Persistent: nothing but its button gets out.
     await page.mouse.click(5, 5);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-    expect(await title.isVisible()).toBe(true);
+    await drawn(page);
+    expect(await overlayOpen(page, title)).toBe(true);
 
     // The display comes up; the restart runs discovery again from the start.
     display = await startDisplay();

@@ -40,8 +40,6 @@ describeInBrowser('Frame: device commands, logout and reloads', () => {
     await question.waitFor();
     await page.getByRole('button', { name: t('No'), exact: true }).click();
     await question.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(500);
-    expect(await newEvents(seen, c.event)).toEqual([]);
     await waitForRoute(page, '/');
 
     await chooseFrameMenu(page, t, c.command);

@@ -195,11 +195,18 @@ export interface Phone {
   errors: string[];
 }
 
+/** What a phone does before it opens its page. */
+export interface PhoneOptions {
+  /** Runs on the new page before it loads, e.g. `(page) => page.clock.install()` to drive its timers. */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
 /** A fresh phone (empty storage) with the remote's page open at `url`. */
 export async function openPhone(
   browser: Browser,
   url: string,
   viewport: { width: number; height: number } = PHONE,
+  options: PhoneOptions = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
     viewport,
@@ -216,6 +223,7 @@ export async function openPhone(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
+  await options.beforeLoad?.(page);
   await page.goto(url, { waitUntil: 'domcontentloaded' });
   return { context, page, errors };
 }
@@ -266,7 +274,7 @@ export interface Rig {
   /** Opens a fresh phone on the display's page; it is closed after the test, with its page errors checked. */
   phone(viewport?: { width: number; height: number }): Promise<Phone>;
   /** Opens a fresh phone on another URL (e.g. the remote served where no display is). */
-  phoneAt(url: string, viewport?: { width: number; height: number }): Promise<Phone>;
+  phoneAt(url: string, viewport?: { width: number; height: number }, options?: PhoneOptions): Promise<Phone>;
   /** Replaces the display with a fresh one (new data) on the same address and port. */
   restartDisplay(options?: DisplayOptions): Promise<Display>;
 }
@@ -293,9 +301,9 @@ export function useRig(options: DisplayOptions & { display?: boolean } = {}): Ri
     await browser?.close();
   });
 
-  const phoneAt = async (url: string, viewport?: { width: number; height: number }) => {
+  const phoneAt = async (url: string, viewport?: { width: number; height: number }, phoneOptions?: PhoneOptions) => {
     if (!browser) throw new Error('browser not started');
-    const phone = await openPhone(browser, url, viewport);
+    const phone = await openPhone(browser, url, viewport, phoneOptions);
     phones.push(phone);
     return phone;
   };
@@ -320,6 +328,22 @@ export function useRig(options: DisplayOptions & { display?: boolean } = {}): Ri
       return display;
     },
   };
+}
+
+/**
+ * Resolves once the page has handled the input sent so far and drawn what follows (two animation frames): the
+ * moment to check that an input changed nothing.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** Whether the overlay (dialog, menu) holding this element is open; one that is closing no longer counts. */
+export async function overlayOpen(page: Page, inside: ReturnType<Page['locator']>): Promise<boolean> {
+  const overlay = inside.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " v-overlay ")][1]');
+  return (await overlay.getAttribute('class'))?.split(/\s+/).includes('v-overlay--active') ?? false;
 }
 
 /** Polls `probe` until it returns something truthy, at most `ms` long. */

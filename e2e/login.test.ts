@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
-import { describeInBrowser, eventually, PASSWORD, texts, useRig, type Display } from './harness';
+import { describeInBrowser, drawn, eventually, overlayOpen, PASSWORD, texts, useRig, type Display } from './harness';
 import {
   expectNotice,
+  logIn,
   loginButton,
   passwordField,
   savePasswordBox,
@@ -79,8 +80,9 @@ describeInBrowser('Login on a first start', () => {
 
   it('sends the phone clock exactly once after the socket connects, before any login', async () => {
     const before = await countOf(rig.display, 'syncDatetime');
-    const { page } = await rig.phone();
-    await waitForLoginCard(page, await texts('id'));
+    const { page } = await rig.phoneAt(`${rig.display.url}/`, undefined, { beforeLoad: (p) => p.clock.install() });
+    const t = await texts('id');
+    await waitForLoginCard(page, t);
 
     const sent = await eventually(async () => {
       const all = (await rig.display.events()).filter((e) => e.name === 'syncDatetime');
@@ -92,7 +94,12 @@ describeInBrowser('Login on a first start', () => {
     const skew = Math.abs(new Date(clock.replace(' ', 'T')).getTime() - Date.now());
     expect(skew).toBeLessThan(60000);
 
-    await page.waitForTimeout(2500);
+    // Seconds of the hand-over's checks go by at once; a second clock would go out during them. The login's join
+    // travels the same connection after them, so once it is in, any second clock would be in too.
+    await page.clock.runFor(5000);
+    const joins = await countOf(rig.display, 'join');
+    await logIn(page, t);
+    await eventually(async () => (await countOf(rig.display, 'join')) > joins);
     expect(await countOf(rig.display, 'syncDatetime')).toBe(before + 1);
   });
 
@@ -107,8 +114,8 @@ describeInBrowser('Login on a first start', () => {
     await dialog.getByText(id('Select remote language'), { exact: true }).waitFor();
     // Persistent: a tap beside the dialog leaves it open.
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
-    await expect(dialog.isVisible()).resolves.toBe(true);
+    await drawn(page);
+    expect(await overlayOpen(page, dialog.getByText(id('Select remote language'), { exact: true }))).toBe(true);
 
     await dialog.getByRole('button', { name: id('English'), exact: true }).click();
     await dialog.waitFor({ state: 'hidden' });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { accessibilityFindings, describeFindings } from './axe';
 import {
   describeInBrowser,
+  drawn,
   eventually,
   LARGE_PHONE,
   PHONE,
@@ -64,7 +65,16 @@ function measure(args: { selector: string; min: number }) {
  */
 async function look(page: Page, viewport: Viewport, name: string): Promise<void> {
   // Dialogs and menus fade in; a screenshot mid-transition shows half a screen.
-  await page.waitForTimeout(450);
+  await drawn(page);
+  // Spinners turn for ever; only the animations that end are waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().iterations ?? Infinity)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   await page.screenshot({ path: `${shots}${viewport.width}x${viewport.height}-${name}.png` });
   const { scrollWidth, low } = await page.evaluate(measure, { selector: TAPPABLE, min: MIN_TAP_PX });
   expect.soft(scrollWidth, `${name} at ${viewport.width} px: horizontal overflow`).toBeLessThanOrEqual(viewport.width);

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeInBrowser, texts, useRig } from './harness';
+import { describeInBrowser, drawn, overlayOpen, texts, useRig } from './harness';
 import { dashboardTile, labelsOf, logIn, SETTINGS_ENTRIES, waitForLoginCard, waitForRoute } from './screens';
 
 const allEntries = [
@@ -48,7 +48,12 @@ describeInBrowser('Settings menu, by what the display is', () => {
     { version: '5.10.0', old: false },
   ])('a display on $version shows the old-version dialog: $old', async ({ version, old }) => {
     await rig.restartDisplay({ version });
-    const { page, context } = await rig.phone();
+    let versionAnswered: Promise<unknown> = Promise.resolve();
+    const { page, context } = await rig.phoneAt(`${rig.display.url}/`, undefined, {
+      beforeLoad: async (p) => {
+        versionAnswered = p.waitForResponse((r) => new URL(r.url()).pathname === '/settings/version');
+      },
+    });
     const t = await texts('id');
     await waitForLoginCard(page, t);
 
@@ -66,11 +71,12 @@ describeInBrowser('Settings menu, by what the display is', () => {
       // Nothing closes it: a tap beside it and Escape leave it up.
       await page.mouse.click(5, 5);
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(300);
-      expect(await title.isVisible()).toBe(true);
+      await drawn(page);
+      expect(await overlayOpen(page, title)).toBe(true);
     } else {
-      // The version reply comes right after discovery; give it a moment to (not) raise the dialog.
-      await page.waitForTimeout(1500);
+      // The dialog would rise on the version reply.
+      await versionAnswered;
+      await drawn(page);
       expect(await title.isVisible()).toBe(false);
     }
   });
