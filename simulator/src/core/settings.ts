@@ -87,6 +87,21 @@ async function storeLogo(ctx: SimContext, userId: number, bytes: Buffer): Promis
   return name;
 }
 
+/**
+ * Older data folders were seeded with the background source "slide", which is none of the sources the remote offers
+ * ("slideshow", "youtube", "videoin", "ipwebcam"): such a display showed no source chosen. They mean the slideshow.
+ */
+function renameSlideSource(ctx: SimContext): void {
+  const rows = ctx.db.prepare('SELECT id, record FROM settings').all() as { id: number; record: string }[];
+  const update = ctx.db.prepare('UPDATE settings SET record = ? WHERE id = ?');
+  for (const row of rows) {
+    const record = JSON.parse(row.record) as { slider?: { source?: unknown } };
+    if (record.slider?.source !== 'slide') continue;
+    record.slider.source = 'slideshow';
+    update.run(JSON.stringify(record), row.id);
+  }
+}
+
 /** The settings record routes and the display's version. */
 export const settingsModule: RouteModule = {
   name: 'settings',
@@ -98,6 +113,7 @@ export const settingsModule: RouteModule = {
       .run(admin.id, JSON.stringify(defaultSetting(admin.id, randomDeviceCode())));
   },
   register(app, ctx) {
+    renameSlideSource(ctx);
     // A bare JSON string, as the remote reads it.
     app.get('/settings/version', async (_request, reply) =>
       reply.type('application/json; charset=utf-8').send(JSON.stringify(ctx.config.version)),
