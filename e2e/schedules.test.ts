@@ -151,6 +151,8 @@ describeInBrowser('Jumbotrons', () => {
     await fill(page, 'schedule-duration-field', '30');
     await saveExpecting(page, t('Success'));
     await testId(page, 'tab-2').and(page.locator('[aria-selected="true"]')).waitFor();
+    await testId(page, 'schedule-row').first().waitFor();
+    await page.screenshot({ path: '/tmp/progshots/schedules-absolute.png' });
     const absolute = (await stored()).find((s) => s.playedRule === 'absolute')!;
     expect(absolute).toMatchObject({ duration: 30, amplifier: true, Medium: { format: 'audio', title: 'Tarhim' } });
     expect((absolute.playedAt.hours as number[]).includes(3)).toBe(true);

@@ -133,6 +133,22 @@ describe('Announcements', () => {
     expect(link.sent('PATCH', '/tickers/1')).toEqual([]);
   });
 
+  it('edits an automatic entry: its note instead of words, no medium sent, the window and switch saved', async () => {
+    tickers.push({ id: 3, mediaId: 93, Medium: medias[1], ...ALL, enabled: true, weight: 3 } as TickerEntry);
+    const screen = await open();
+    screen.findAll('announcement-edit')[1].click();
+    await screen.settle();
+    expect(screen.find('ticker-automatic-note')!.textContent).toContain(
+      t('Will be filled automatically with upcoming holidays'),
+    );
+    expect(screen.find('ticker-body')).toBeNull();
+    draft(screen).ticker.enabled = false;
+    await screen.click('ticker-save');
+    expect(link.sent('PATCH', /\/medias\//)).toEqual([]);
+    expect(link.sent('PATCH', '/tickers/3')[0].body).toMatchObject({ mediaId: 93, enabled: false, ...ALL });
+    expect(link.events()).toEqual(['reloadTickers']);
+  });
+
   it('refuses a ticker duration under 4 seconds without sending the settings', async () => {
     const screen = await open();
     await screen.type('ticker-duration', '3');
