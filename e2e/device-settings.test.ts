@@ -203,11 +203,12 @@ describeInBrowser('Device settings against the display', () => {
     expect(await state()).toEqual({ mode: { jumbotron: true, value: 50 }, pause: 0 });
 
     // The next save is refused on its way to the display.
-    await page.route(
-      '**/settings/*',
-      (route) => route.fulfill({ status: 500, json: { error: 'Something went wrong' } }),
-      { times: 1 },
-    );
+    let refused = false;
+    await page.route('**/settings/*', (route) => {
+      if (refused || route.request().method() !== 'PATCH') return route.fallback();
+      refused = true;
+      return route.fulfill({ status: 500, json: { error: 'Something went wrong' } });
+    });
     await toggle.uncheck();
     await expectNotice(page, t('Something went wrong'));
     await expect.poll(() => toggle.isChecked()).toBe(true);
