@@ -135,8 +135,11 @@ export function uploadForm(medium: object, part?: FilePart): FormData {
     if (value === undefined) continue;
     form.append(member, value === null ? 'null' : typeof value === 'object' ? JSON.stringify(value) : String(value));
   }
-  // A File goes out streamed from disk; wrapping it under another name refers to its bytes without reading them.
-  if (part) form.append('file', new File([part.data], part.name, { type: part.data.type }), part.name);
+  if (!part) return form;
+  // Wrapped under its new name, a chosen file still refers to its bytes on disk and is never read into the page; the
+  // browser then streams it as blob data, which on Chromium goes about twice as fast as its upload of a bare file
+  // (npm run bench:media).
+  form.append('file', new File([part.data], part.name, { type: part.data.type }), part.name);
   return form;
 }
 

@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue';
+import { computed, onScopeDispose, ref, shallowRef, toRaw, watch } from 'vue';
 import type { ListResource } from '@/link/list-resource';
 import { fetchMediaFile, medias, type Media, type MediaFormat } from '@/link/medias';
 import { fetchSchedules } from '@/link/schedules';
@@ -176,7 +176,8 @@ export function useLibrary() {
     if (!media) return;
     cancelPreviewTimer();
     store.mutate({ property: 'previewing', with: media.id });
-    emitToDisplay(event, media);
+    // The store's record is reactive; the channel gets the plain record.
+    emitToDisplay(event, toRaw(media));
     const timed = event === 'startExtPreview' || media.format === 'video' || media.format === 'audio';
     if (!timed) return;
     previewTimer = setTimeout(() => {
