@@ -1,42 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { VApp } from 'vuetify/components';
+import { flushPromises } from '@vue/test-utils';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { usePlatform } from '@/platform';
-import { testRouter } from '@/test/testRouter';
-import { useAppStore } from './store';
-import { createRemoteVuetify } from './vuetify';
+import { fakeLink, type FakeLink } from '@/test/fakeLink';
+import { mountScreen } from '@/test/mountScreen';
 import { stopClockHandOver } from './useLogin';
 import LoginScreen from './LoginScreen.vue';
 
-const version = vi.hoisted(() => ({ reply: '5.15.0' }));
-vi.mock('@/link/users', () => ({ login: vi.fn() }));
-vi.mock('@/link/settings', () => ({ fetchUserSetting: vi.fn(), fetchVersion: () => Promise.resolve(version.reply) }));
-vi.mock('@/link/hardware', () => ({ fetchDeviceInfo: vi.fn(), checkWifi: vi.fn() }));
-vi.mock('@/link/http', () => ({ setAuthToken: vi.fn() }));
-vi.mock('@/link/socket', () => ({
-  emitJoin: vi.fn(),
-  emitSyncDatetime: vi.fn(),
-  socketConnected: { value: false },
-  socketExists: () => false,
-  onSaveSetting: () => () => undefined,
-}));
-
 let fake: FakePlatform;
-let wrapper: VueWrapper | undefined;
+let link: FakeLink;
 
 async function showLogin() {
-  const store = useAppStore();
-  const router = testRouter();
-  await router.push('/login');
-  wrapper = mount(defineComponent({ render: () => h(VApp, () => h(LoginScreen)) }), {
-    attachTo: document.body,
-    global: { plugins: [router, createRemoteVuetify()], stubs: { transition: false, 'transition-group': false } },
-  });
-  await flushPromises();
-  return store;
+  const screen = await mountScreen(LoginScreen, { path: '/login', loggedIn: false, platform: fake });
+  return screen.store;
 }
 
 /** Waits until the lazily loaded dialogs are drawn. */
@@ -49,17 +24,14 @@ const byTest = (name: string) => document.querySelector<HTMLElement>(`[data-test
 const text = () => document.body.textContent ?? '';
 
 beforeEach(() => {
-  setActivePinia(createPinia());
   fake = createFakePlatform();
   fake.kv.entries.set('remoteLang', 'en');
-  usePlatform(fake);
-  version.reply = '5.15.0';
+  link = fakeLink({ connected: false });
+  link.on('GET', '/settings/version', '"5.15.0"');
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
+  link.stop();
   stopClockHandOver();
 });
 
@@ -95,7 +67,7 @@ describe('Login screen', () => {
   });
 
   it('an old display gets only the way to the old app, with the local address in bold', async () => {
-    version.reply = '5.9.8';
+    link.on('GET', '/settings/version', '"5.9.8"');
     const store = await showLogin();
     store.mutate({ property: 'apiUrl', with: 'http://127.0.0.5:5000' });
     await settle();
