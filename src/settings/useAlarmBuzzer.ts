@@ -6,6 +6,8 @@ import { msg, t } from '@/locales';
 import { useAppStore } from '@/shell/store';
 import { useSettingsCopy } from './useSettingsCopy';
 
+export type { MediaId } from '@/link/setting-record';
+
 /** One alarm row: its number (shared by both tabs for the playing mark), label and the members it edits. */
 export interface AlarmRowSpec {
   no: number;

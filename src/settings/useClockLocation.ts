@@ -13,6 +13,8 @@ import { showNotice } from '@/shell/notice';
 import { manualRowsOf } from './clockText';
 import type { SettingsCopy } from './useSettingsCopy';
 
+export type { CalculationMethod, CityRecord } from '@/link/praytimes';
+
 /** The method a new city starts with: the display's default, the Indonesian authority's. */
 export const DEFAULT_METHOD_ID = 12;
 
