@@ -4,6 +4,8 @@ import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { mountScreen } from '@/test/mountScreen';
 import AlarmBuzzerScreen from './AlarmBuzzerScreen.vue';
 import ClockScheduleScreen from './ClockScheduleScreen.vue';
+import IqomahPauseScreen from './IqomahPauseScreen.vue';
+import SilentTimeScreen from './SilentTimeScreen.vue';
 import { initialSetting } from './record';
 
 const audio = (id: number): Media => ({ id, userId: 1, format: 'audio', title: `a${id}`, body: 'a.mp3', duration: 30 });
@@ -70,5 +72,24 @@ describe('Clock & Schedule on the page', () => {
     const again = await mountScreen(ClockScheduleScreen, { state: { setting: off } });
     expect(again.find('clock-phone')).not.toBeNull();
     expect(again.find('clock-display')).not.toBeNull();
+  });
+});
+
+describe('rows that change with a tick', () => {
+  it('Iqomah Pause: a fixed time replaces the countdown select at once, and back', async () => {
+    const page = await mountScreen(IqomahPauseScreen, { state: { setting: setting(), medias: [] } });
+    expect([page.find('iqomah-fajr-duration') !== null, page.find('iqomah-fajr-time')]).toEqual([true, null]);
+    (page.find('iqomah-fajr-fixed')?.querySelector('input') as HTMLInputElement).click();
+    await page.settle();
+    expect([page.find('iqomah-fajr-duration'), page.find('iqomah-fajr-time') !== null]).toEqual([null, true]);
+  });
+
+  it('Silent time: hiding the screen of a prayer hides its other controls', async () => {
+    const page = await mountScreen(SilentTimeScreen, { state: { setting: setting(), medias: [] } });
+    expect(page.find('silent-dhuhr-duration')).not.toBeNull();
+    (page.find('silent-dhuhr-show')?.querySelector('input') as HTMLInputElement).click();
+    await page.settle();
+    expect([page.find('silent-dhuhr-duration'), page.find('silent-dhuhr-gradation')]).toEqual([null, null]);
+    expect(page.find('silent-fajr-duration')).not.toBeNull();
   });
 });
