@@ -114,6 +114,33 @@ describe('the location dialog', () => {
     expect(loc.locationOpen.value).toBe(false);
   });
 
+  it('sends a listed city whole, members the display added included', async () => {
+    const { loc } = screen();
+    loc.openLocation();
+    const kl = {
+      id: 35,
+      name: 'Kuala Lumpur',
+      timezone: 'Asia/Kuala_Lumpur',
+      latitude: '3.1',
+      longitude: '101.7',
+      calculationMethodId: 13,
+      zone: 'WLY01',
+    };
+    loc.city.value = { ...kl };
+    await loc.saveLocation();
+    expect(link.sent('POST', '/praytimes').map((r) => r.body)).toEqual([kl]);
+  });
+
+  it.each([
+    ['', false],
+    ['   ', false],
+    [' Desa', true],
+  ])('offers the upload for the new city %j: %s', (name, shown) => {
+    const { loc } = screen();
+    loc.manualCity.value = name;
+    expect(loc.canUpload.value).toBe(shown);
+  });
+
   it('ignores a position reading that comes after the switch went off', async () => {
     let answer!: (reading: { latitude: number; longitude: number }) => void;
     phone.position = () => new Promise((resolve) => (answer = resolve));
