@@ -2,79 +2,38 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import { setAuthToken } from '@/link/http';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { usePlatform } from '@/platform';
 import { language, setLanguage } from '@/locales';
+import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { testRouter } from '@/test/testRouter';
 import { useAppStore } from './store';
 import { clockText, isTooOld, oldAppUrl, ssidOf, stopClockHandOver, useLogin, versionDigits } from './useLogin';
 
-/** A failed call as the link reports it: with the display's message key, or with no answer at all. */
-class LinkFailure extends Error {
-  constructor(readonly key: string | null) {
-    super(key ?? 'no answer');
-  }
-}
-
-const link = vi.hoisted(() => ({
-  calls: [] as string[],
-  login: vi.fn(),
-  fetchUserSetting: vi.fn(),
-  fetchVersion: vi.fn(),
-  fetchDeviceInfo: vi.fn(),
-  checkWifi: vi.fn(),
-  setAuthToken: vi.fn(),
-  emitJoin: vi.fn(),
-  emitSyncDatetime: vi.fn(),
-  setDateLocale: vi.fn(),
-  connected: { value: false },
-  exists: false,
-}));
-
-vi.mock('@/link/users', () => ({ login: link.login }));
-vi.mock('@/link/settings', () => ({ fetchUserSetting: link.fetchUserSetting, fetchVersion: link.fetchVersion }));
-vi.mock('@/link/hardware', () => ({ fetchDeviceInfo: link.fetchDeviceInfo, checkWifi: link.checkWifi }));
-vi.mock('@/link/http', () => ({ setAuthToken: link.setAuthToken }));
-vi.mock('@/link/socket', () => ({
-  emitJoin: link.emitJoin,
-  emitSyncDatetime: link.emitSyncDatetime,
-  socketConnected: link.connected,
-  socketExists: () => link.exists,
-  onSaveSetting: () => () => undefined,
-}));
-vi.mock('@/link/errors', () => ({
-  errorKey: (err: unknown) => (err instanceof LinkFailure && err.key) || 'No connection to the display',
-}));
+const dates = vi.hoisted(() => ({ setDateLocale: vi.fn() }));
 vi.mock('@/locales/dates', async (original) => ({
   ...(await original<typeof import('@/locales/dates')>()),
-  setDateLocale: link.setDateLocale,
+  setDateLocale: dates.setDateLocale,
 }));
 
 const TOKEN = 'raw-token-1';
 const loginReply = { id: 7, token: TOKEN, user: 'admin' };
 const settingReply = { identity: { license: 'LIC-42', locale: 'ms' }, City: { name: 'Bogor' } };
 
-function logged(name: string, result: () => unknown) {
-  return (...args: unknown[]) => {
-    link.calls.push(args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(',')})` : name);
-    return result();
-  };
-}
-
 let fake: FakePlatform;
+let display: FakeLink;
+
+/** What went out, the clock hand-over left aside (it runs on its own timer). */
+const sentInOrder = () => display.log.filter((entry) => entry !== 'emit syncDatetime');
+const clocksSent = () => display.emitted.filter((e) => e.event === 'syncDatetime').map((e) => e.payload);
 
 function answerNormally() {
-  link.calls = [];
-  link.login.mockImplementation(logged('login', () => Promise.resolve({ ...loginReply })));
-  link.fetchUserSetting.mockImplementation(
-    logged('fetchUserSetting', () => Promise.resolve(structuredClone(settingReply))),
-  );
-  link.fetchVersion.mockResolvedValue('5.15.0');
-  link.fetchDeviceInfo.mockImplementation(logged('fetchDeviceInfo', () => Promise.resolve({ platform: 'raspi' })));
-  link.checkWifi.mockResolvedValue('wlan0 ESSID:"Masjid Net"');
-  link.setAuthToken.mockImplementation(logged('setAuthToken', () => undefined));
-  link.emitJoin.mockImplementation(logged('emitJoin', () => undefined));
-  link.setDateLocale.mockImplementation(logged('setDateLocale', () => undefined));
+  display.on('GET', '/settings/version', '"5.15.0"');
+  display.on('POST', '/users/login', loginReply);
+  display.on('GET', '/settings/user/7', settingReply);
+  display.on('GET', '/hardwares/device-info', { platform: 'raspi' });
+  display.on('GET', '/hardwares/check-wifi', 'wlan0 ESSID:"Masjid Net"');
 }
 
 /** Mounts a bare component that uses the composable, on the Login route, the way the screen does. */
@@ -110,15 +69,17 @@ beforeEach(() => {
   usePlatform(fake);
   // English, so notices read as their keys; the first-start case clears it.
   fake.kv.entries.set('remoteLang', 'en');
+  // Before a login nothing has joined a room; the channel is up, as it usually is by then.
+  display = fakeLink({ join: false });
   answerNormally();
-  link.connected.value = false;
-  link.exists = false;
   setLanguage('en');
 });
 
 afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount();
   stopClockHandOver();
+  display.stop();
+  setAuthToken(null);
   vi.useRealTimers();
 });
 
@@ -166,7 +127,7 @@ describe('version check', () => {
     { reply: '5.10.0', server: '5100', dialog: false },
     { reply: '5.15.0', server: '5150', dialog: false },
   ])('version $reply → $server, old-version dialog $dialog', async ({ reply, server, dialog }) => {
-    link.fetchVersion.mockResolvedValue(reply);
+    display.on('GET', '/settings/version', JSON.stringify(reply));
     const { login, store } = await showLogin();
     expect(store.version).toEqual({ server, frontend: store.version.frontend });
     expect(store.version.frontend).not.toBe('');
@@ -175,14 +136,14 @@ describe('version check', () => {
 
   it('waits for the display to be found, then asks once', async () => {
     const { store } = await showLogin('');
-    expect(link.fetchVersion).not.toHaveBeenCalled();
+    expect(display.sent('GET', '/settings/version')).toHaveLength(0);
     store.mutate({ property: 'apiUrl', with: 'http://127.0.0.5:5000' });
     await flushPromises();
-    expect(link.fetchVersion).toHaveBeenCalledTimes(1);
+    expect(display.sent('GET', '/settings/version')).toHaveLength(1);
   });
 
   it('a failed version request shows the error and no dialog', async () => {
-    link.fetchVersion.mockRejectedValue(new LinkFailure('Server error'));
+    display.fail('GET', '/settings/version', 'Server error', 500);
     const { login, store } = await showLogin();
     expect(store.snackbar).toMatchObject({ text: 'Server error', color: 'red', value: true });
     expect(login.oldVersionDialog.value).toBe(false);
@@ -195,13 +156,13 @@ describe('logging in', () => {
     login.password.value = '';
     await login.login();
     expect(store.snackbar).toMatchObject({ text: 'Password cannot be empty', color: 'red', value: true });
-    expect(link.login).not.toHaveBeenCalled();
+    expect(display.sent('POST', '/users/login')).toHaveLength(0);
     expect(rp()).toBeUndefined();
     expect(login.busy.value).toBe(false);
   });
 
   it('remembers a wrong password when asked to, and shows the display’s error', async () => {
-    link.login.mockRejectedValue(new LinkFailure('Wrong password'));
+    display.fail('POST', '/users/login', 'Wrong password', 401);
     const { login, store, router } = await showLogin();
     login.password.value = 'wrong';
     login.savePassword.value = true;
@@ -214,7 +175,7 @@ describe('logging in', () => {
   });
 
   it('takes the failed attempt’s notice down when the next attempt succeeds', async () => {
-    link.login.mockRejectedValueOnce(new LinkFailure('Wrong password'));
+    display.fail('POST', '/users/login', 'Wrong password', 401);
     const { login, store, router } = await showLogin();
     login.password.value = 'wrong';
     await login.login();
@@ -240,14 +201,20 @@ describe('logging in', () => {
     login.password.value = 'secret';
     await login.login();
     await flushPromises();
-    expect(link.calls).toEqual([
-      'login("admin","secret")',
-      `setAuthToken("${TOKEN}")`,
-      'fetchUserSetting(7)',
-      'emitJoin("LIC-42")',
-      'fetchDeviceInfo',
-      'setDateLocale("ms")',
+    expect(sentInOrder()).toEqual([
+      'GET /settings/version',
+      'POST /users/login',
+      'GET /hardwares/check-wifi',
+      'GET /settings/user/7',
+      'emit join',
+      'GET /hardwares/device-info',
     ]);
+    expect(display.sent('POST', '/users/login')[0]).toMatchObject({ body: { username: 'admin', password: 'secret' } });
+    expect(display.sent('POST', '/users/login')[0].headers.Authorization).toBeUndefined();
+    // From the login on, every request carries the raw token.
+    expect(display.sent('GET', '/settings/user/7')[0].headers.Authorization).toBe(TOKEN);
+    expect(display.emitted.find((e) => e.event === 'join')?.payload).toBe('LIC-42');
+    expect(dates.setDateLocale).toHaveBeenCalledWith('ms');
     expect(store.user).toMatchObject({ id: 7, token: TOKEN });
     expect(JSON.parse(fake.credentials.entries.get('token')!)).toMatchObject(loginReply);
     expect(store.setting).toEqual(settingReply);
@@ -258,21 +225,21 @@ describe('logging in', () => {
   });
 
   it('stays on Login, logged in, when the settings record cannot be loaded', async () => {
-    link.fetchUserSetting.mockRejectedValue(new LinkFailure('Not found'));
+    display.fail('GET', '/settings/user/7', 'Not found', 404);
     const { login, store, router } = await showLogin();
     login.password.value = 'secret';
     await login.login();
     expect(store.snackbar).toMatchObject({ text: 'Not found', color: 'red' });
     expect(store.user.token).toBe(TOKEN);
-    expect(link.setAuthToken).toHaveBeenCalledWith(TOKEN);
+    expect(display.sent('GET', '/settings/user/7')[0].headers.Authorization).toBe(TOKEN);
     expect(fake.credentials.entries.has('token')).toBe(true);
-    expect(link.emitJoin).not.toHaveBeenCalled();
+    expect(display.emitted.map((e) => e.event)).not.toContain('join');
     expect(router.currentRoute.value.path).toBe('/login');
     expect(login.busy.value).toBe(false);
   });
 
   it('a login with no answer at all says so and leaves the form usable', async () => {
-    link.login.mockRejectedValueOnce(new LinkFailure(null));
+    display.drop('POST', '/users/login');
     const { login, store, router } = await showLogin();
     login.password.value = 'secret';
     await login.login();
@@ -284,7 +251,7 @@ describe('logging in', () => {
   });
 
   it('without device info leaves the platform empty and still goes on', async () => {
-    link.fetchDeviceInfo.mockRejectedValue(new LinkFailure('Server error'));
+    display.fail('GET', '/hardwares/device-info', 'Server error', 500);
     const { login, store, router } = await showLogin();
     login.password.value = 'secret';
     await login.login();
@@ -293,7 +260,7 @@ describe('logging in', () => {
   });
 
   it('a failed wifi check leaves wifi as it was and shows nothing', async () => {
-    link.checkWifi.mockRejectedValue(new LinkFailure('Server error'));
+    display.fail('GET', '/hardwares/check-wifi', 'Server error', 500);
     const { login, store } = await showLogin();
     store.mutate({ property: 'wifi', with: 'Earlier' });
     login.password.value = 'secret';
@@ -307,19 +274,18 @@ describe('logging in', () => {
 describe('clock hand-over', () => {
   it('sends the phone’s clock once, within a second of the socket connecting, even after the screen is gone', async () => {
     vi.useFakeTimers({ now: new Date(2026, 2, 6, 9, 5, 7), toFake: ['setInterval', 'clearInterval', 'Date'] });
+    display.setConnected(false);
     const { wrapper } = await showLogin();
-    link.exists = true;
     vi.advanceTimersByTime(2000);
     mounted.splice(mounted.indexOf(wrapper), 1);
     wrapper.unmount();
     vi.advanceTimersByTime(1000);
-    link.connected.value = true;
-    expect(link.emitSyncDatetime).not.toHaveBeenCalled();
+    display.setConnected(true);
+    expect(clocksSent()).toEqual([]);
     vi.advanceTimersByTime(1000);
-    expect(link.emitSyncDatetime).toHaveBeenCalledTimes(1);
-    expect(link.emitSyncDatetime).toHaveBeenCalledWith('2026-03-06 09:05:11');
+    expect(clocksSent()).toEqual(['2026-03-06 09:05:11']);
     vi.advanceTimersByTime(10000);
-    expect(link.emitSyncDatetime).toHaveBeenCalledTimes(1);
+    expect(clocksSent()).toHaveLength(1);
   });
 });
 

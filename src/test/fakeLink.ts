@@ -26,6 +26,8 @@ export interface FakeLink {
   readonly emitted: SentEvent[];
   /** Requests nothing answered ("GET /x"); they failed as the display's "Not found". */
   readonly unanswered: string[];
+  /** Requests ("POST /users/login") and socket events ("emit join") in the order they went out. */
+  readonly log: string[];
   /** Answers requests of this method whose path is this text or matches this pattern; the latest rule wins. */
   on(method: Method, path: string | RegExp, answer: Responder, status?: number): void;
   /** Answers requests of this method and path with this JSON value. */
@@ -76,14 +78,15 @@ function matchOf(rule: Rule, method: string, path: string): RegExpMatchArray | n
 
 /**
  * A fake of the whole device link for screen tests: the real `src/link` modules talk through it, so a test sets the
- * display's answers here instead of mocking each module. The channel is up and has joined the room of
- * `deviceCode`. Call `stop()` after the test.
+ * display's answers here instead of mocking each module. The channel is up (unless `connected: false`) and has
+ * joined the room of `deviceCode` (unless `join: false`, as before a login). Call `stop()` after the test.
  */
-export function fakeLink(options: { deviceCode?: string; connected?: boolean } = {}): FakeLink {
+export function fakeLink(options: { deviceCode?: string; connected?: boolean; join?: boolean } = {}): FakeLink {
   const deviceCode = options.deviceCode ?? 'ZV1234-5678-9012';
   const requests: TransportRequest[] = [];
   const emitted: SentEvent[] = [];
   const unanswered: string[] = [];
+  const log: string[] = [];
   const rules: Rule[] = [];
   const handlers = new Map<string, ((...args: unknown[]) => void)[]>();
 
@@ -95,6 +98,7 @@ export function fakeLink(options: { deviceCode?: string; connected?: boolean } =
     },
     emit(event: string, payload: unknown) {
       emitted.push({ event, payload: structuredClone(payload) });
+      log.push(`emit ${event}`);
       return channel;
     },
     removeAllListeners() {
@@ -110,6 +114,7 @@ export function fakeLink(options: { deviceCode?: string; connected?: boolean } =
 
   async function answer(request: TransportRequest): Promise<TransportReply> {
     requests.push(request);
+    log.push(`${request.method} ${request.path}`);
     for (let i = rules.length - 1; i >= 0; i--) {
       const rule = rules[i];
       const match = matchOf(rule, request.method, request.path);
@@ -134,6 +139,7 @@ export function fakeLink(options: { deviceCode?: string; connected?: boolean } =
     requests,
     emitted,
     unanswered,
+    log,
     on(method, path, reply, status = 200) {
       add({ method, path, answer: reply, status });
     },
@@ -196,6 +202,6 @@ export function fakeLink(options: { deviceCode?: string; connected?: boolean } =
   setTransport(answer);
   openSocket('http://127.0.0.1:5000', (() => channel) as unknown as ChannelFactory);
   if (options.connected !== false) link.setConnected(true);
-  emitJoin(deviceCode);
+  if (options.join !== false) emitJoin(deviceCode);
   return link;
 }

@@ -66,6 +66,8 @@ export async function mountScreen(screen: Component, options: MountScreenOptions
   for (const [property, value] of Object.entries(options.state ?? {})) {
     store.mutate({ property, with: value } as Parameters<typeof store.mutate>[0]);
   }
+  // As at start-up: records the display pushes become the held one.
+  const unsubscribe = store.subscribeToDisplay();
   const router = testRouter();
   await router.push(options.path ?? '/');
   const wrapper = mount(defineComponent({ render: () => h(VApp, () => h(screen, options.props ?? {})) }), {
@@ -77,7 +79,10 @@ export async function mountScreen(screen: Component, options: MountScreenOptions
     },
   });
   try {
-    onTestFinished(() => wrapper.unmount());
+    onTestFinished(() => {
+      wrapper.unmount();
+      unsubscribe();
+    });
   } catch {
     // Mounted outside a test body (a beforeEach): the next mount clears the page instead.
   }
