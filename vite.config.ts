@@ -25,6 +25,8 @@ function precompress(): Plugin {
 
 const LOGIN_SCREEN = fileURLToPath(new URL('./src/shell/LoginScreen.vue', import.meta.url));
 const START_UP = fileURLToPath(new URL('./src/main.ts', import.meta.url));
+/** What the page fetches beside start-up. */
+const PRELOADED = [LOGIN_SCREEN];
 
 /** Every module reached from `from` through static imports. */
 function staticClosure(ctx: ChunkingContext, from: string): Set<string> {
@@ -51,9 +53,9 @@ function preloadLogin(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const login = chunks.find((c) => c.facadeModuleId === LOGIN_SCREEN);
-        if (!login) return [];
-        const files = [login.fileName, ...login.imports];
+        const files = chunks
+          .filter((c) => c.facadeModuleId !== null && PRELOADED.includes(c.facadeModuleId))
+          .flatMap((c) => [c.fileName, ...c.imports]);
         const css = files.flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]);
         // Start-up's own files are in the page already.
         const fresh = (f: string) => !html.includes(f);

@@ -1,3 +1,5 @@
+import { loadLanguage } from '@/locales';
+
 // Stand-ins for browser APIs that the test DOM lacks and Vuetify's overlays reach for.
 if (!('visualViewport' in globalThis) || !globalThis.visualViewport) {
   Object.defineProperty(globalThis, 'visualViewport', {
@@ -13,3 +15,6 @@ if (!('ResizeObserver' in globalThis)) {
   }
   Object.defineProperty(globalThis, 'ResizeObserver', { configurable: true, value: ResizeObserverStandIn });
 }
+
+// Tests switch languages and read the texts at once; the app fetches a table with its language's first use.
+await loadLanguage('ms');

@@ -1,9 +1,13 @@
 import { computed } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isLanguageCode, language, languages, setLanguage, t } from './index';
 
 // A Malay table that lacks most keys, so the English fallback shows; the English table is the real one.
 vi.mock('./ms.json', () => ({ default: { Yes: 'Ya', 'Alarm adzan': 'Penggera waktu {prayername}' } }));
+
+// The test set-up has put the real Malay table into the shared translator: these cases use a fresh one.
+vi.resetModules();
+const { isLanguageCode, language, languages, loadLanguage, setLanguage, t } = await import('./index');
+await loadLanguage('ms');
 
 afterEach(() => setLanguage('en'));
 

@@ -6,10 +6,9 @@
  * separators, interpolation and HTML, so many keys would come out mangled or throw. The rules we need are
  * only these: current language, then English, then the key itself, then named {placeholders}.
  */
-import { readonly, ref } from 'vue';
+import { readonly, ref, shallowReactive } from 'vue';
 import en from './en.json';
 import id from './id.json';
-import ms from './ms.json';
 
 /** A language the remote speaks; also the base name of its table file. */
 export type LanguageCode = 'id' | 'en' | 'ms';
@@ -19,9 +18,40 @@ export type MessageParams = Record<string, string | number>;
 
 type Table = Record<string, string>;
 
-const tables: Record<LanguageCode, Table> = { en, id, ms };
+// English (the fallback of every lookup) and Indonesian (the language of a first start) come with the start-up code;
+// Malay comes with the first use of its language (start-up fetches a stored one before anything is drawn), so every
+// screen's texts in a third language do not load with the first page of most runs.
+const tables = shallowReactive<Partial<Record<LanguageCode, Table>>>({ en, id });
+const loaders: Record<LanguageCode, () => Promise<Table>> = {
+  en: async () => en,
+  id: async () => id,
+  ms: () => import('./ms.json').then((m) => m.default as Table),
+};
+const loading = new Map<LanguageCode, Promise<void>>();
+
+/** Fetches the table of a language unless it is there already; resolves once it is. */
+export function loadLanguage(code: LanguageCode): Promise<void> {
+  if (tables[code]) return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = loaders[code]().then(
+      (table) => {
+        tables[code] = table;
+      },
+      (err: unknown) => {
+        // A later use tries again.
+        loading.delete(code);
+        throw err;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
 
 const current = ref<LanguageCode>('en');
+/** The language last asked for; it may still be loading. */
+let wanted: LanguageCode = 'en';
 
 /** The interface language; templates that call `t` re-render when it changes. */
 export const language = readonly(current);
@@ -45,7 +75,20 @@ export function isLanguageCode(value: unknown): value is LanguageCode {
 
 /** Switches the whole remote to another language; an unknown code leaves the language as it is. */
 export function setLanguage(code: LanguageCode): void {
-  if (isLanguageCode(code)) current.value = code;
+  if (!isLanguageCode(code)) return;
+  wanted = code;
+  if (tables[code]) {
+    current.value = code;
+    return;
+  }
+  // Switched as soon as its table is there, unless another language was chosen meanwhile; without the table the
+  // remote stays in the language it speaks.
+  loadLanguage(code).then(
+    () => {
+      if (wanted === code) current.value = code;
+    },
+    () => undefined,
+  );
 }
 
 // Own members only: a key such as "constructor" coming back from the display must not reach Object.prototype.
@@ -57,7 +100,7 @@ const PLACEHOLDER = /\{(\w+)\}/g;
 
 /** The text of a message key in the interface language, with its {placeholders} filled from `params`. */
 export function t(key: string, params?: MessageParams): string {
-  const text = lookUp(tables[current.value], key) ?? lookUp(tables.en, key) ?? key;
+  const text = lookUp(tables[current.value] ?? en, key) ?? lookUp(en, key) ?? key;
   if (!params) return text;
   // A placeholder without a value stays visible rather than vanishing, so a missing argument shows.
   return text.replace(PLACEHOLDER, (whole, name: string) =>

@@ -2,9 +2,11 @@ import { createApp, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from '@/App.vue';
 import { startDiscovery } from '@/link/discovery';
+import { loadLanguage } from '@/locales';
 import { platform } from '@/platform';
 import { initFormatDate } from './helpers';
 import { readRemoteLang } from './persisted';
+import { endLoginWhenRefused } from './session';
 import { createAppRouter } from './router';
 import { useAppStore } from './store';
 import { createRemoteVuetify } from './vuetify';
@@ -29,10 +31,14 @@ export async function startApp(selector = '#app'): Promise<VueApp> {
   app.use(createPinia());
   const store = useAppStore();
   store.subscribeToDisplay();
+  endLoginWhenRefused();
   // The search goes out first: its answer, not the drawing of the page, is what Login waits for.
   void findDisplay();
-  // formatDate follows the language stored when the app started, read before anything is drawn.
-  initFormatDate(await readRemoteLang().catch(() => null));
+  // formatDate follows the language stored when the app started, read before anything is drawn; so does the
+  // table of that language, there before the first text.
+  const stored = await readRemoteLang().catch(() => null);
+  initFormatDate(stored);
+  if (stored) await loadLanguage(stored).catch(() => undefined);
   app.use(createAppRouter());
   app.use(createRemoteVuetify());
   app.mount(selector);
