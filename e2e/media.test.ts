@@ -34,6 +34,8 @@ describeInBrowser('Media Library', () => {
     await writeFile(file('Bell tone.wav'), wav);
     await writeFile(file('clip.mp4'), silentMp4(3));
     await writeFile(file('Kajian #1 Ahad.wav'), wav);
+    // Over the 20 MB these tests' display takes.
+    await writeFile(file('too big.mp4'), Buffer.concat([silentMp4(3), Buffer.alloc(21 * 1024 * 1024)]));
   });
   afterAll(() => rm(folder, { recursive: true, force: true }));
 
@@ -166,7 +168,7 @@ describeInBrowser('Media Library', () => {
     await eventAfter(seen, 'reloadMedias');
   });
 
-  it('shows and downloads a file whose name holds blanks and "#", and names a picture’s slide before deleting it', async () => {
+  it('shows and downloads a file whose name holds blanks and "#", refuses one too large, names a picture’s slide before deleting it', async () => {
     const { page } = await rig.phone();
     const t = await texts('id');
     await openLibrary(page, t);
@@ -183,6 +185,16 @@ describeInBrowser('Media Library', () => {
     const saved = await download;
     expect(saved.suggestedFilename()).toBe('Kajian #1 Ahad.wav');
     expect((await readFile(await saved.path())).equals(wav)).toBe(true);
+    await page.locator('[data-test="dg-library-close"]').click();
+
+    // A file over the display's limit is refused with the display's own words, and nothing is stored.
+    const count = (await library()).length;
+    await addFile(page, 'video', 'too big.mp4', 'select-video');
+    const refused = page.waitForResponse((r) => r.url().endsWith('/medias') && r.request().method() === 'POST');
+    await page.locator('[data-test="media-save"]').click();
+    expect((await refused).status()).toBe(413);
+    await expectNotice(page, t('File too large'));
+    expect((await library()).length).toBe(count);
     await page.locator('[data-test="dg-library-close"]').click();
 
     // A slide shows one of the display's own pictures; deleting it names that use.
