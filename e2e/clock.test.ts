@@ -192,6 +192,26 @@ describeInBrowser('Clock & Schedule against the display', () => {
     await eventually(async () => (await rig.display.get<string>('/hardwares/datetime')).startsWith('2027-03-05 08:15'));
   });
 
+  it('sets the display clock to a picked day at the time it shows', async () => {
+    const { page } = await rig.phone();
+    await logInSynced(rig, page, t);
+    await openClock(page);
+    const shown = await rig.display.get<string>('/hardwares/datetime');
+    const time = page.locator('[data-test="clock-server-time"] input');
+    await expect.poll(() => time.inputValue()).not.toBe('');
+    await page.locator('[data-test="clock-server-date"] input').click();
+    await page
+      .locator('[data-test="clock-date-picker"] .v-date-picker-month__day')
+      .getByText('20', { exact: true })
+      .click();
+    await page.locator('[data-test="clock-date-picker"]').waitFor({ state: 'hidden' });
+    const picked = `${shown.slice(0, 8)}20 ${await time.inputValue()}:00`;
+    await page.locator('[data-test="clock-set-datetime"]').click();
+    await eventually(
+      async () => (await rig.display.get<string>('/hardwares/datetime')).slice(0, 16) === picked.slice(0, 16),
+    );
+  });
+
   it('on a network, a refused internet-time switch shows why and goes back', async () => {
     await post(rig, '/hardwares/wifi-connect', { ssid: 'Masjid-Jamaah', psk: 'jamaah2024' });
     const { page } = await rig.phone();
