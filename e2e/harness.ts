@@ -69,6 +69,10 @@ export interface Display {
   deviceCode(): Promise<string>;
   /** Stops the display (idempotent); its data folder goes with it unless `keepData`. */
   stop(keepData?: boolean): Promise<void>;
+  /** The display's data folder (database and stored files). */
+  readonly dataDir: string;
+  /** The options it was started with. */
+  readonly options: DisplayOptions;
 }
 
 export type DisplayOptions = Partial<Pick<SimulatorConfig, 'version' | 'platform'>>;
@@ -82,12 +86,12 @@ async function fetchJson<T>(url: string, init: RequestInit = {}): Promise<T> {
 }
 
 /**
- * Starts a display simulator with a fresh data folder on the address and port baked into the remote,
- * serving the built remote at "/".
+ * Starts a display simulator on the address and port baked into the remote, serving the built remote at "/": with a
+ * fresh data folder, or on `dataDir` as a display switched on again finds what it stored.
  */
-export async function startDisplay(options: DisplayOptions = {}): Promise<Display> {
+export async function startDisplay(options: DisplayOptions = {}, dataDir?: string): Promise<Display> {
   const built = remoteBuild();
-  const dataDir = await mkdtemp(join(tmpdir(), 'e2e-display-'));
+  dataDir ??= await mkdtemp(join(tmpdir(), 'e2e-display-'));
   const sim = await startSimulator({
     host: built.address,
     port: built.port,
@@ -114,6 +118,8 @@ export async function startDisplay(options: DisplayOptions = {}): Promise<Displa
 
   return {
     url,
+    dataDir,
+    options,
     login,
     events: () => authorized<LoggedEvent[]>('/simulator/events'),
     get: authorized,
@@ -123,9 +129,11 @@ export async function startDisplay(options: DisplayOptions = {}): Promise<Displa
       return record.identity.license;
     },
     async stop(keepData = false) {
-      if (stopped) return;
-      stopped = true;
-      await sim.close();
+      if (!stopped) {
+        stopped = true;
+        await sim.close();
+      }
+      // A folder kept by an earlier stop still goes when a later one does not keep it.
       if (!keepData) await rm(dataDir, { recursive: true, force: true });
     },
   };
@@ -275,8 +283,11 @@ export interface Rig {
   phone(viewport?: { width: number; height: number }): Promise<Phone>;
   /** Opens a fresh phone on another URL (e.g. the remote served where no display is). */
   phoneAt(url: string, viewport?: { width: number; height: number }, options?: PhoneOptions): Promise<Phone>;
-  /** Replaces the display with a fresh one (new data) on the same address and port. */
-  restartDisplay(options?: DisplayOptions): Promise<Display>;
+  /**
+   * Replaces the display with a fresh one (new data) on the same address and port; with `keepData` it is the same
+   * display switched on again: same options, same data folder (settings, media, login tokens).
+   */
+  restartDisplay(options?: DisplayOptions & { keepData?: boolean }): Promise<Display>;
 }
 
 /** Registers the hooks of a group: one browser, one display (unless `display: false`), phones per test. */
@@ -322,9 +333,13 @@ export function useRig(options: DisplayOptions & { display?: boolean } = {}): Ri
       return phoneAt(`${display.url}/`, viewport);
     },
     phoneAt,
-    async restartDisplay(next = options) {
-      await display?.stop();
-      display = await startDisplay(next);
+    async restartDisplay({ keepData, ...next } = options) {
+      const previous = display;
+      // Cleared first: a start that fails leaves no stopped display behind for the next test to use.
+      display = undefined;
+      await previous?.stop(keepData);
+      display =
+        keepData && previous ? await startDisplay(previous.options, previous.dataDir) : await startDisplay(next);
       return display;
     },
   };

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION, SOMETHING_WRONG, TIMED_OUT, errorKey } from './errors';
-import { del, get, getBytes, getText, patch, post, setAuthToken, setBaseUrl, upload } from './http';
+import { del, get, getBytes, getText, onLoginRefused, patch, post, setAuthToken, setBaseUrl, upload } from './http';
+import { login } from './users';
 import { fetchVersion } from './settings';
 import { checkWifi } from './hardware';
 
@@ -92,6 +93,43 @@ describe('authorisation', () => {
     await get('/medias');
     expect(seen[0].headers.authorization).toBeUndefined();
     expect(seen[0].headers.accept).not.toBe('application/json');
+  });
+});
+
+describe('a login the display refuses', () => {
+  let refusals = 0;
+  beforeEach(() => {
+    refusals = 0;
+    onLoginRefused(() => refusals++);
+  });
+  afterEach(() => onLoginRefused(null));
+
+  it.each([
+    ['a 401 to a request with the held token', 'tok', 401, () => get('/medias'), 1],
+    ['a 401 to an upload with the held token', 'tok', 401, () => upload('/medias', new FormData()), 1],
+    ['a 401 before any login', null, 401, () => get('/medias'), 0],
+    ['a wrong password at a second login, the first token still held', 'tok', 401, () => login('admin', 'x'), 0],
+    ['a 403 with the held token', 'tok', 403, () => del('/medias/3'), 0],
+    ['a server error with the held token', 'tok', 500, () => get('/medias'), 0],
+  ])('%s: refused %d time(s)', async (_case, token, status, call, expected) => {
+    setAuthToken(token);
+    for (const route of ['GET /medias', 'POST /medias', 'DELETE /medias/3', 'POST /users/login']) {
+      routes.set(route, json(status, { error: status === 401 ? 'Login required' : 'Invalid request' }));
+    }
+    // The caller still gets the failure, with the display's key.
+    await expect(call()).rejects.toSatisfy((err) => errorKey(err) !== SOMETHING_WRONG);
+    expect(refusals).toBe(expected);
+  });
+
+  it('takes no refusal of a token given up while the request was out', async () => {
+    setAuthToken('old');
+    routes.set('GET /medias', (res) => void held.push(res));
+    const call = get('/medias');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    setAuthToken('new');
+    json(401, { error: 'Login required' })(held.pop()!);
+    await expect(call).rejects.toBeTruthy();
+    expect(refusals).toBe(0);
   });
 });
 

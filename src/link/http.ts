@@ -14,6 +14,14 @@ export interface RequestOptions {
   timeout?: number;
   /** Aborting it cancels the call. */
   signal?: AbortSignal;
+  /** The call checks a password: its 401 answers that password, not the login the client holds. */
+  checksPassword?: boolean;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    checksPassword?: boolean;
+  }
 }
 
 /** Receives the upload progress, 0 to 100, whenever the total size is known. */
@@ -24,6 +32,23 @@ export type ProgressHandler = (percent: number) => void;
 const client = axios.create({ transitional: { clarifyTimeoutError: true } });
 const defaultAccept = client.defaults.headers.common.Accept;
 const defaultAdapter = client.defaults.adapter;
+let loginRefused: (() => void) | null = null;
+
+// A 401 to a request that carried the token held now means the display no longer knows that login (its password
+// changed, its tokens were cleared): nothing later can succeed with it. An answer to an older token is stale news.
+client.interceptors.response.use(undefined, (err: unknown) => {
+  if (loginRefused && err instanceof AxiosError && err.response?.status === 401 && !err.config?.checksPassword) {
+    const sent = AxiosHeaders.from(err.config?.headers ?? {}).get('Authorization');
+    const held = client.defaults.headers.common.Authorization;
+    if (typeof sent === 'string' && sent !== '' && sent === held) loginRefused();
+  }
+  return Promise.reject(err);
+});
+
+/** Calls the handler whenever the display refuses the login token the client holds; null stops calling it. */
+export function onLoginRefused(handler: (() => void) | null): void {
+  loginRefused = handler;
+}
 
 /** Points every later request at the display's base URL. */
 export function setBaseUrl(url: string): void {
@@ -43,7 +68,7 @@ export function setAuthToken(token: string | null): void {
 }
 
 function config(opts: RequestOptions = {}): AxiosRequestConfig {
-  return { timeout: opts.timeout, signal: opts.signal };
+  return { timeout: opts.timeout, signal: opts.signal, checksPassword: opts.checksPassword };
 }
 
 /** GET; resolves with the parsed JSON body. */

@@ -162,6 +162,23 @@ describe('joining the room', () => {
     ]);
   });
 
+  it('sends what was sent while the connection was down after the join of the reconnect, in order', async () => {
+    await connect();
+    emitJoin('LIC-1');
+    await until(() => received.length === 1, 'the join');
+    connections[0].conn.close();
+    await until(() => !socketConnected.value, 'the loss');
+    emitToDisplay('refresh');
+    emitToDisplay('saveSetting', record);
+    await until(() => socketConnected.value && received.length === 4, 'the reconnect and what waited', 8000);
+    // A display takes no event from a connection outside its room: the join must come first.
+    expect(received.slice(1)).toEqual([
+      { connection: 2, event: 'join', payload: 'LIC-1' },
+      { connection: 2, event: 'refresh', payload: 'LIC-1' },
+      { connection: 2, event: 'saveSetting', payload: { lic: 'LIC-1', data: record } },
+    ]);
+  });
+
   it('does not join on a reconnect when nothing was joined', async () => {
     await connect();
     connections[0].conn.close();

@@ -19,6 +19,11 @@ let socket: Socket<IncomingEvents, OutgoingEvents> | null = null;
 const connected = ref(false);
 let joinedCode: DeviceCode | null = null;
 const settingHandlers = new Set<(record: SettingRecord) => void>();
+// Events for the display sent while the connection is down. socket.io would send its own buffer ahead of the
+// reconnect's `join`, and the display takes no event from a connection outside its room: these go right after it.
+let pending: [DisplayEvent, unknown][] = [];
+/** How many of them are kept; a display away for long gets the newest. */
+const PENDING_LIMIT = 20;
 
 /** True while the channel to the display is up. */
 export const socketConnected = readonly(connected);
@@ -31,6 +36,10 @@ export function openSocket(baseUrl: string, connect: ChannelFactory = io): void 
     connected.value = true;
     // The display forgets a connection's room when the connection drops, so every new connection joins again.
     if (joinedCode !== null) channel.emit('join', joinedCode);
+    const waiting = pending;
+    pending = [];
+    const emit = channel.emit.bind(channel) as unknown as (event: DisplayEvent, payload: unknown) => void;
+    for (const [event, payload] of waiting) emit(event, payload);
   });
   channel.on('disconnect', () => {
     connected.value = false;
@@ -49,6 +58,7 @@ export function closeSocket(): void {
   socket = null;
   connected.value = false;
   joinedCode = null;
+  pending = [];
 }
 
 /** Whether a channel has been opened. */
@@ -80,16 +90,20 @@ export function emitToDisplay<E extends SubjectEvent>(event: E, media: SubjectMe
 export function emitToDisplay(event: 'saveSetting', record: SettingRecord): boolean;
 /**
  * Sends an event to the display whose room this channel joined, filling in its device code. Resolves nothing
- * (events are fire-and-forget); returns false when there is no channel or no room yet, so nothing went out.
+ * (events are fire-and-forget); returns false when there is no channel or no room yet, so nothing went out. While the
+ * connection is down the event waits for the reconnect and goes right after its `join`.
  */
 export function emitToDisplay(event: DisplayEvent, payload?: unknown): boolean {
   if (!socket || joinedCode === null) return false;
   const lic = joinedCode;
+  const wire = event === 'saveSetting' ? { lic, data: payload } : payload === undefined ? lic : { lic, media: payload };
+  if (!socket.connected) {
+    pending = [...pending, [event, wire] as [DisplayEvent, unknown]].slice(-PENDING_LIMIT);
+    return true;
+  }
   // The overloads above tie each name to its payload; socket.io cannot narrow a tuple on a name held in a variable.
   const emit = socket.emit.bind(socket) as unknown as (event: DisplayEvent, payload: unknown) => void;
-  if (event === 'saveSetting') emit(event, { lic, data: payload });
-  else if (payload === undefined) emit(event, lic);
-  else emit(event, { lic, media: payload });
+  emit(event, wire);
   return true;
 }
 

@@ -22,7 +22,8 @@ export interface RestoreDefaultBody {
 
 /** Logs in to the display. */
 export function login(username: string, password: string): Promise<LoginRecord> {
-  return post<LoginRecord>('/users/login', { username, password });
+  // A retry after a failed settings load still carries the earlier token; a wrong password there ends nothing.
+  return post<LoginRecord>('/users/login', { username, password }, { checksPassword: true });
 }
 
 /** Changes the password the remote logs in with. */

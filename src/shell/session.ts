@@ -1,4 +1,4 @@
-import { setAuthToken } from '@/link/http';
+import { onLoginRefused, setAuthToken } from '@/link/http';
 import { platform } from '@/platform';
 import { removeLoginRecord } from './persisted';
 import { initialUser, useAppStore } from './store';
@@ -42,4 +42,12 @@ export async function endLogin(): Promise<void> {
   await removeLoginRecord().catch(() => undefined);
   useAppStore().mutate({ property: 'user', with: initialUser() });
   restartApp();
+}
+
+/**
+ * From now on a login the display refuses (its password was changed elsewhere, its tokens cleared) ends as a logout
+ * does: nothing could succeed with it, and the Login screen comes back with the remembered password.
+ */
+export function endLoginWhenRefused(): void {
+  onLoginRefused(() => void endLogin());
 }
