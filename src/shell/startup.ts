@@ -6,6 +6,7 @@ import { loadLanguage } from '@/locales';
 import { platform } from '@/platform';
 import { initFormatDate } from './helpers';
 import { readRemoteLang } from './persisted';
+import { endLoginWhenRefused } from './session';
 import { createAppRouter } from './router';
 import { useAppStore } from './store';
 import { createRemoteVuetify } from './vuetify';
@@ -30,6 +31,7 @@ export async function startApp(selector = '#app'): Promise<VueApp> {
   app.use(createPinia());
   const store = useAppStore();
   store.subscribeToDisplay();
+  endLoginWhenRefused();
   // The search goes out first: its answer, not the drawing of the page, is what Login waits for.
   void findDisplay();
   // formatDate follows the language stored when the app started, read before anything is drawn; so does the
