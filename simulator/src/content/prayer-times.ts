@@ -65,11 +65,12 @@ const METHODS: Method[] = [
   },
   {
     // JAKIM moved dawn from 20° to 18° in 2019 (Subuh about 8 minutes later); its tables add about a minute to
-    // each time, and a minute more at Zohor for the disc to clear the meridian.
+    // each prayer, and a minute more at Zohor for the disc to clear the meridian. Sunrise, which ends Subuh, takes
+    // the margin the other way, as with every authority's ihtiyat.
     id: 13,
     name: 'JAKIM, Malaysia (Fajr 18°, Isha 18°, ihtiyat 1 min)',
     params: angles(18, 18),
-    ihtiyat: { fajr: 1, syuruq: 1, dhuhr: 2, asr: 1, maghrib: 1, isha: 1 },
+    ihtiyat: { fajr: 1, syuruq: -1, dhuhr: 2, asr: 1, maghrib: 1, isha: 1 },
   },
   { id: 14, name: 'MUIS, Singapore (Fajr 20°, Isha 18°)', params: CalculationMethod.Singapore },
 ];
