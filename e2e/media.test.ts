@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { silentMp4 } from '../simulator/src/content/media-fixtures';
 import { toneWav } from '../simulator/src/content/wav';
+import { accessibilityFindings, describeFindings } from './axe';
 import { describeInBrowser, eventually, STEP_MS, texts, useRig } from './harness';
 import { dashboardTile, expectNotice, logIn, waitForRoute, type T } from './screens';
 
@@ -73,6 +74,19 @@ describeInBrowser('Media Library', () => {
 
   const tile = (page: Page, id: number) => page.locator(`[data-test="library-media-${id}"]`);
 
+  /** The accessibility faults of what the page shows once its transitions have ended. */
+  async function faults(page: Page): Promise<string[]> {
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().iterations ?? Infinity)))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
+    return describeFindings(await accessibilityFindings(page));
+  }
+
   it('adds a picture, a sound, a film and a text; shows, searches, previews, downloads, renames and deletes', async () => {
     const { page } = await rig.phone();
     const t = await texts('id');
@@ -83,6 +97,7 @@ describeInBrowser('Media Library', () => {
     await addFile(page, 'image', 'Front Gate At Night.jpg', 'select-image');
     await page.locator('.cropper-container').waitFor();
     await expect(page.locator('[data-test="media-title"] input').inputValue()).resolves.toBe('Front Gate At');
+    expect(await faults(page)).toEqual([]);
     const picture = await upload(page, 'image', top);
     expect(picture).toMatchObject({ title: 'Front Gate At', body: 'Front Gate At.jpg' });
     const stored = await fetch(`${rig.display.url}/static/images/${picture.userId}/Front%20Gate%20At.jpg`);
@@ -109,6 +124,7 @@ describeInBrowser('Media Library', () => {
     await page.locator('[data-test="library-list-view"]').click();
     await page.locator('[data-test="library-rows"]').waitFor();
     await expect(tile(page, sound.id).innerText()).resolves.toContain(`${t('Duration')}: 1 ${t('sec')}`);
+    expect(await faults(page)).toEqual([]);
     await page.locator('[data-test="library-grid-view"]').click();
 
     // The frame's search button shows the field; the search keeps case.
@@ -123,6 +139,8 @@ describeInBrowser('Media Library', () => {
     // The sound plays on the display and stops by itself after its second.
     let seen = await eventCount();
     await tile(page, sound.id).click();
+    await page.locator('[data-test="media-audio"]').waitFor();
+    expect(await faults(page)).toEqual([]);
     await page.locator('[data-test="media-preview"]').click();
     const started = await eventAfter(seen, 'startPreview');
     expect((started.payload as { media: Media }).media.id).toBe(sound.id);
