@@ -203,6 +203,14 @@ describeInBrowser('Look of the first screens on a phone', () => {
     await goToRoute(page, '/library');
     await page.locator('[data-test="library-grid"]').waitFor();
     await look(page, viewport, 'library');
+    await page.locator('[data-test^="library-media-"]').first().click();
+    await page.locator('[data-test="dg-library"]').waitFor();
+    await look(page, viewport, 'library-editor');
+    await page.locator('[data-test="dg-library-close"]').click();
+    await page.locator('[data-test="library-add"]').click();
+    await page.locator('[data-test="library-add-text"]').waitFor();
+    await look(page, viewport, 'library-add');
+    await page.locator('[data-test="library-add"]').click();
 
     await goToRoute(page, '/event');
     await page.locator('[data-test="tab-strip"]').waitFor();
