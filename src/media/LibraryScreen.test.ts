@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Media } from '@/link/medias';
+import { createFakePlatform } from '@/platform/fake';
 import { initialSetting } from '@/settings/record';
 import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
@@ -142,5 +143,24 @@ describe('Media Library', () => {
     await screen.click('media-download');
     await vi.waitFor(() => expect(screen.store.snackbar).toMatchObject({ text: 'Not found', color: 'red' }));
     expect(screen.platform.downloads).toEqual([]);
+  });
+});
+
+describe('the view mode', () => {
+  it.each([
+    { stored: null, grid: true },
+    { stored: 'true', grid: true },
+    { stored: 'false', grid: false },
+  ])('opens as the grid $grid when the phone holds $stored, and keeps the next choice', async ({ stored, grid }) => {
+    const platform = createFakePlatform();
+    if (stored !== null) platform.kv.entries.set('gridView', stored);
+    const screen = await mountScreen(LibraryScreen, {
+      path: '/library',
+      platform,
+      state: { setting: { ...initialSetting(), id: 5, userId: 1 }, medias: structuredClone(medias) },
+    });
+    expect([screen.find('library-grid') !== null, screen.find('library-rows') !== null]).toEqual([grid, !grid]);
+    await screen.click(grid ? 'library-list-view' : 'library-grid-view');
+    expect(platform.kv.entries.get('gridView')).toBe(grid ? 'false' : 'true');
   });
 });

@@ -25,11 +25,16 @@ export function useLibrary() {
   const search = ref('');
   // The grid is the default when nothing is stored.
   const grid = ref(true);
+  let chosenHere = false;
   void platform()
     .kv.get(GRID_VIEW_KEY)
-    .then((stored) => (grid.value = stored === null || stored === 'true'))
+    .then((stored) => {
+      // A choice made before the stored one was read wins.
+      if (!chosenHere) grid.value = stored === null || stored === 'true';
+    })
     .catch(() => undefined);
   function setGrid(value: boolean): void {
+    chosenHere = true;
     grid.value = value;
     void platform()
       .kv.set(GRID_VIEW_KEY, value ? 'true' : 'false')
