@@ -3,7 +3,8 @@ import type { RouteModule } from '../context.ts';
 import { fail } from '../http-errors.ts';
 import { displayDay } from '../content/display-day.ts';
 import { isDayText } from '../content/time-text.ts';
-import { idParams, userParams } from './schemas.ts';
+import type { FromSchema } from 'json-schema-to-ts';
+import { type IdParams, idParams, type UserParams, userParams } from './schemas.ts';
 
 interface EventRow {
   id: number;
@@ -20,16 +21,14 @@ export interface EventRecord {
   date: string;
 }
 
-interface EventBody {
-  name?: string;
-  date?: string;
-}
-
 // An empty or missing title or date passes the schema so that the check below answers with the display's own words.
 const eventBody = {
   type: 'object',
+  additionalProperties: false,
   properties: { name: { type: 'string', maxLength: 500 }, date: { type: 'string', maxLength: 10 } },
 } as const;
+
+type EventBody = FromSchema<typeof eventBody>;
 
 const toRecord = (row: EventRow): EventRecord => ({ id: row.id, userId: row.user_id, name: row.name, date: row.date });
 
@@ -77,16 +76,12 @@ export const eventsModule: RouteModule = {
 
     app.get('/events', async (request) => listOf(request.userId));
 
-    app.get<{ Params: { userId: number } }>(
-      '/events/user/:userId',
-      { schema: { params: userParams } },
-      async (request) => {
-        ownUser(request.params.userId, request.userId);
-        return listOf(request.userId);
-      },
-    );
+    app.get<{ Params: UserParams }>('/events/user/:userId', { schema: { params: userParams } }, async (request) => {
+      ownUser(request.params.userId, request.userId);
+      return listOf(request.userId);
+    });
 
-    app.get<{ Params: { userId: number } }>(
+    app.get<{ Params: UserParams }>(
       '/events/user/:userId/next',
       { schema: { params: userParams } },
       async (request) => {
@@ -110,7 +105,7 @@ export const eventsModule: RouteModule = {
       return find(id, request.userId);
     });
 
-    app.patch<{ Params: { id: number }; Body: EventBody }>(
+    app.patch<{ Params: IdParams; Body: EventBody }>(
       '/events/:id',
       { schema: { params: idParams, body: eventBody } },
       async (request) => {
@@ -123,7 +118,7 @@ export const eventsModule: RouteModule = {
       },
     );
 
-    app.delete<{ Params: { id: number } }>('/events/:id', { schema: { params: idParams } }, async (request) => {
+    app.delete<{ Params: IdParams }>('/events/:id', { schema: { params: idParams } }, async (request) => {
       const event = find(request.params.id, request.userId);
       ctx.db.prepare('DELETE FROM events WHERE id = ?').run(event.id);
       return event;

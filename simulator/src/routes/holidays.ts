@@ -5,7 +5,8 @@ import { readUserSetting } from '../core/settings-store.ts';
 import { isHijriMonthDay, nextOccurrence } from '../content/holiday-dates.ts';
 import { ownerId } from '../content/media-store.ts';
 import { displayDay } from '../content/display-day.ts';
-import { idParams, userParams } from './schemas.ts';
+import type { FromSchema } from 'json-schema-to-ts';
+import { type IdParams, idParams, type UserParams, userParams } from './schemas.ts';
 
 interface HolidayRow {
   id: number;
@@ -29,13 +30,6 @@ export interface HolidayRecord {
   gregorian_date: string;
   enabled: boolean;
   jumbotronDuration: number;
-}
-
-interface HolidayBody {
-  name?: string;
-  date?: string;
-  enabled?: boolean;
-  jumbotronDuration?: number;
 }
 
 /** The holidays a display ships with; the remote offers no delete for them. */
@@ -62,6 +56,7 @@ const DEFAULT_JUMBOTRON_SECONDS = 20;
 // words.
 const holidayBody = {
   type: 'object',
+  additionalProperties: false,
   properties: {
     name: { type: 'string', maxLength: 500 },
     date: { type: 'string', maxLength: 5 },
@@ -69,6 +64,8 @@ const holidayBody = {
     jumbotronDuration: { type: 'integer', minimum: 0, maximum: 86_400 },
   },
 } as const;
+
+type HolidayBody = FromSchema<typeof holidayBody>;
 
 /** The holiday's name and "MM-DD" as they will be stored, once the display has nothing against them. */
 function checkHoliday(
@@ -154,14 +151,10 @@ export const holidaysModule: RouteModule = {
 
     app.get('/holidays', async (request) => holidaysOf(ctx.db, request.userId, displayDay(ctx, request.userId)));
 
-    app.get<{ Params: { userId: number } }>(
-      '/holidays/user/:userId',
-      { schema: { params: userParams } },
-      async (request) => {
-        if (request.params.userId !== request.userId) fail(404, 'Not found');
-        return holidaysOf(ctx.db, request.userId, displayDay(ctx, request.userId));
-      },
-    );
+    app.get<{ Params: UserParams }>('/holidays/user/:userId', { schema: { params: userParams } }, async (request) => {
+      if (request.params.userId !== request.userId) fail(404, 'Not found');
+      return holidaysOf(ctx.db, request.userId, displayDay(ctx, request.userId));
+    });
 
     app.post<{ Body: HolidayBody }>('/holidays', { schema: { body: holidayBody } }, async (request) => {
       const body = request.body;
@@ -181,7 +174,7 @@ export const holidaysModule: RouteModule = {
       return find(id, request.userId);
     });
 
-    app.patch<{ Params: { id: number }; Body: HolidayBody }>(
+    app.patch<{ Params: IdParams; Body: HolidayBody }>(
       '/holidays/:id',
       { schema: { params: idParams, body: holidayBody } },
       async (request) => {
@@ -203,7 +196,7 @@ export const holidaysModule: RouteModule = {
       },
     );
 
-    app.delete<{ Params: { id: number } }>('/holidays/:id', { schema: { params: idParams } }, async (request) => {
+    app.delete<{ Params: IdParams }>('/holidays/:id', { schema: { params: idParams } }, async (request) => {
       const holiday = find(request.params.id, request.userId);
       if (holiday.id <= BUILT_IN_HOLIDAYS.length) fail(403, 'Invalid request');
       ctx.db.prepare('DELETE FROM holidays WHERE id = ?').run(holiday.id);

@@ -3,7 +3,8 @@ import type { RouteModule } from '../context.ts';
 import { fail } from '../http-errors.ts';
 import { displayDay } from '../content/display-day.ts';
 import { isDayText, weekdayOf } from '../content/time-text.ts';
-import { daySchema, idParams, userParams } from './schemas.ts';
+import type { FromSchema } from 'json-schema-to-ts';
+import { daySchema, type IdParams, idParams, type UserParams, userParams } from './schemas.ts';
 
 interface SermonRow {
   id: number;
@@ -26,19 +27,13 @@ export interface SermonRecord {
   createdAt: string;
 }
 
-interface SermonBody {
-  date: string;
-  onTicker: string;
-  onJumbotron: string;
-  jumbotronDuration?: number;
-}
-
 const FRIDAY = 5;
 const MAX_TEXT = 5000;
 
 const sermonBody = {
   type: 'object',
   required: ['date', 'onTicker', 'onJumbotron'],
+  additionalProperties: false,
   properties: {
     date: daySchema,
     // Empty texts pass the schema so that the check below can answer with the display's own words.
@@ -47,6 +42,8 @@ const sermonBody = {
     jumbotronDuration: { type: 'integer', minimum: 0, maximum: 86_400 },
   },
 } as const;
+
+type SermonBody = FromSchema<typeof sermonBody>;
 
 function toRecord(row: SermonRow): SermonRecord {
   return {
@@ -110,7 +107,7 @@ export const khotbahsModule: RouteModule = {
       ).map(toRecord),
     }));
 
-    app.get<{ Params: { userId: number } }>(
+    app.get<{ Params: UserParams }>(
       '/khotbahs/user/:userId/next',
       { schema: { params: userParams } },
       async (request) => {
@@ -141,7 +138,7 @@ export const khotbahsModule: RouteModule = {
       return find(id, request.userId);
     });
 
-    app.patch<{ Params: { id: number }; Body: SermonBody }>(
+    app.patch<{ Params: IdParams; Body: SermonBody }>(
       '/khotbahs/:id',
       { schema: { params: idParams, body: sermonBody } },
       async (request) => {
@@ -165,7 +162,7 @@ export const khotbahsModule: RouteModule = {
       },
     );
 
-    app.delete<{ Params: { id: number } }>('/khotbahs/:id', { schema: { params: idParams } }, async (request) => {
+    app.delete<{ Params: IdParams }>('/khotbahs/:id', { schema: { params: idParams } }, async (request) => {
       const sermon = find(request.params.id, request.userId);
       ctx.db.prepare('DELETE FROM khotbahs WHERE id = ?').run(sermon.id);
       return sermon;

@@ -3,12 +3,21 @@ import type { RouteModule } from '../context.ts';
 import { fail } from '../http-errors.ts';
 import { findMedia, type MediaRecord, requireMedia } from '../content/media-store.ts';
 import { checkWindow, nextWeight, swapPlaces } from '../content/ordering.ts';
-import { arrangeBody, idParams, idSchema, TRANSITIONS } from './schemas.ts';
+import type { FromSchema } from 'json-schema-to-ts';
+import {
+  type ArrangeBody,
+  arrangeBody,
+  type IdParams,
+  idParams,
+  idSchema,
+  momentSchema,
+  TRANSITIONS,
+} from './schemas.ts';
 
 const RULES = ['periodic', 'relative', 'absolute'] as const;
 type Rule = (typeof RULES)[number];
 
-const PRAYERS = ['fajr', 'syuruq', 'dhuhr', 'jumat', 'asr', 'maghrib', 'isha'];
+const PRAYERS = ['fajr', 'syuruq', 'dhuhr', 'jumat', 'asr', 'maghrib', 'isha'] as const;
 const MIN_SECONDS = 10;
 const MIN_OFFSET_SECONDS = 60;
 const DAY_SECONDS = 86_400;
@@ -39,29 +48,49 @@ export interface ScheduleRecord {
   weight: number;
 }
 
-interface ScheduleBody {
-  playedRule: Rule;
-  playedAt: Record<string, unknown>;
-  duration: number;
-  transition: string;
-  muted?: number | boolean;
-  amplifier?: boolean;
-  mediaId: number;
-}
+const wholeNumbers = (minimum: number, maximum: number) =>
+  ({ type: 'array', items: { type: 'integer', minimum, maximum } }) as const;
 
+// Which members a kind needs is checked in code, where a missing offset is answered in the display's own words.
+const playedAtSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    start: momentSchema,
+    stop: momentSchema,
+    // The offset and the second are typed into number fields and may still be text: a word is refused as such.
+    beforeAfterSecond: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }, { type: 'null' }] },
+    timing: { type: 'string', enum: ['before', 'after'] },
+    prayerSlug: { type: 'string', enum: PRAYERS },
+    months: wholeNumbers(1, 12),
+    weekdays: wholeNumbers(0, 6),
+    dates: wholeNumbers(1, 31),
+    hours: wholeNumbers(0, 23),
+    minutes: wholeNumbers(0, 59),
+    seconds: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] },
+  },
+} as const;
+
+// The remote sends its whole working schedule, `Medium` and `weight` included; only these members are read.
 const scheduleBody = {
   type: 'object',
   required: ['playedRule', 'playedAt', 'transition', 'mediaId'],
+  additionalProperties: false,
   properties: {
     playedRule: { type: 'string', enum: RULES },
-    playedAt: { type: 'object' },
+    playedAt: playedAtSchema,
     // Bounds are checked in code, so that a short duration is refused in the display's own words.
     duration: { type: 'number', maximum: DAY_SECONDS },
     transition: { type: 'string', enum: TRANSITIONS },
+    // 1 or 0 on a new schedule, true or false once its switch was used; kept as sent.
+    muted: { anyOf: [{ type: 'integer', minimum: 0, maximum: 1 }, { type: 'boolean' }] },
     amplifier: { type: 'boolean' },
     mediaId: idSchema,
   },
 } as const;
+
+type ScheduleBody = FromSchema<typeof scheduleBody>;
+type PlayedAt = ScheduleBody['playedAt'];
 
 /** A list of whole numbers within bounds, as chosen in the editor; answered sorted and without repeats. */
 function numberList(value: unknown, min: number, max: number, allowEmpty: boolean): number[] {
@@ -77,7 +106,7 @@ function wholeNumber(value: unknown): number | undefined {
 }
 
 /** Checks `playedAt` for its kind and keeps only the members that kind has. */
-export function cleanPlayedAt(rule: Rule, at: Record<string, unknown>): Record<string, unknown> {
+export function cleanPlayedAt(rule: Rule, at: PlayedAt): Record<string, unknown> {
   if (rule === 'absolute') {
     const seconds = wholeNumber(at.seconds ?? 0);
     if (seconds === undefined || seconds < 0 || seconds > 59) fail(400, 'Invalid request');
@@ -104,15 +133,11 @@ export function cleanPlayedAt(rule: Rule, at: Record<string, unknown>): Record<s
   if (offset < MIN_OFFSET_SECONDS) fail(400, '(When) Time minimal 60 seconds');
   if (offset > DAY_SECONDS) fail(400, 'Invalid request');
   if (at.timing !== 'before' && at.timing !== 'after') fail(400, 'Invalid request');
-  if (typeof at.prayerSlug !== 'string' || !PRAYERS.includes(at.prayerSlug)) fail(400, 'Invalid request');
+  if (at.prayerSlug === undefined) fail(400, 'Invalid request');
   return { beforeAfterSecond: offset, timing: at.timing, prayerSlug: at.prayerSlug, start: at.start, stop: at.stop };
 }
 
 function checkMedia(db: Database.Database, body: ScheduleBody): void {
-  // Checked here rather than in the schema, whose type coercion would turn true into 1 or the other way round.
-  if (body.muted !== undefined && typeof body.muted !== 'number' && typeof body.muted !== 'boolean') {
-    fail(400, 'Invalid request');
-  }
   const media = requireMedia(db, body.mediaId);
   // A periodic item is seen, not heard: the display has nothing to show for a bare sound.
   if (body.playedRule === 'periodic' && media.format === 'audio') fail(400, 'Invalid request');
@@ -185,7 +210,7 @@ export const schedulesModule: RouteModule = {
       return find(id);
     });
 
-    app.patch<{ Params: { id: number }; Body: ScheduleBody }>(
+    app.patch<{ Params: IdParams; Body: ScheduleBody }>(
       '/schedules/:id',
       { schema: { params: idParams, body: scheduleBody } },
       async (request) => {
@@ -201,19 +226,15 @@ export const schedulesModule: RouteModule = {
       },
     );
 
-    app.delete<{ Params: { id: number } }>('/schedules/:id', { schema: { params: idParams } }, async (request) => {
+    app.delete<{ Params: IdParams }>('/schedules/:id', { schema: { params: idParams } }, async (request) => {
       const schedule = find(request.params.id);
       ctx.db.prepare('DELETE FROM schedules WHERE id = ?').run(schedule.id);
       return schedule;
     });
 
-    app.post<{ Body: { push: number; pull: number } }>(
-      '/schedules/arrange',
-      { schema: { body: arrangeBody } },
-      async (request) => {
-        swapPlaces(ctx.db, 'schedules', request.body.push, request.body.pull);
-        return { push: request.body.push, pull: request.body.pull };
-      },
-    );
+    app.post<{ Body: ArrangeBody }>('/schedules/arrange', { schema: { body: arrangeBody } }, async (request) => {
+      swapPlaces(ctx.db, 'schedules', request.body.push, request.body.pull);
+      return { push: request.body.push, pull: request.body.pull };
+    });
   },
 };

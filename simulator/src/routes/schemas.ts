@@ -1,16 +1,31 @@
-/** JSON schema pieces shared by the content routes; Fastify answers a mismatch with 400 "Invalid request". */
+import type { FromSchema } from 'json-schema-to-ts';
+
+/**
+ * JSON schema pieces shared by the routes; Fastify answers a mismatch with 400 "Invalid request". A route takes the
+ * TypeScript type of what it reads from its schema (`FromSchema`), so the check and the type cannot drift apart.
+ * `additionalProperties: false` drops members nobody reads (the remote sends whole working records) instead of
+ * refusing them.
+ */
 
 export const idParams = {
   type: 'object',
   required: ['id'],
+  additionalProperties: false,
   properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
+
+/** `/<resource>/:id`. */
+export type IdParams = FromSchema<typeof idParams>;
 
 export const userParams = {
   type: 'object',
   required: ['userId'],
+  additionalProperties: false,
   properties: { userId: { type: 'integer', minimum: 1 } },
 } as const;
+
+/** `/<resource>/user/:userId`. */
+export type UserParams = FromSchema<typeof userParams>;
 
 /** "YYYY-MM-DD HH:mm"; whether the day exists is checked in code. */
 export const momentSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$' } as const;
@@ -26,8 +41,12 @@ export const idSchema = { type: 'integer', minimum: 1 } as const;
 export const arrangeBody = {
   type: 'object',
   required: ['push', 'pull'],
+  additionalProperties: false,
   properties: { push: idSchema, pull: idSchema },
 } as const;
+
+/** Two neighbours to swap. */
+export type ArrangeBody = FromSchema<typeof arrangeBody>;
 
 /** Entry effects of slides and jumbotron schedules. */
 export const TRANSITIONS = [

@@ -2,7 +2,16 @@ import type { RouteModule } from '../context.ts';
 import { fail } from '../http-errors.ts';
 import { findMedia, type MediaRecord, RESERVED_MEDIA_IDS, requireMedia } from '../content/media-store.ts';
 import { checkWindow, nextWeight, swapPlaces } from '../content/ordering.ts';
-import { arrangeBody, idParams, idSchema, momentSchema, TRANSITIONS } from './schemas.ts';
+import type { FromSchema } from 'json-schema-to-ts';
+import {
+  type ArrangeBody,
+  arrangeBody,
+  type IdParams,
+  idParams,
+  idSchema,
+  momentSchema,
+  TRANSITIONS,
+} from './schemas.ts';
 
 interface SlideRow {
   id: number;
@@ -26,20 +35,13 @@ export interface SlideRecord {
   weight: number;
 }
 
-interface SlideBody {
-  mediaId: number;
-  duration: number;
-  transition: string;
-  start: string;
-  stop: string;
-}
-
 /** Shortest time a slide stays up, in seconds. */
 const MIN_SECONDS = 10;
 
 const slideBody = {
   type: 'object',
   required: ['mediaId', 'duration', 'transition', 'start', 'stop'],
+  additionalProperties: false,
   properties: {
     mediaId: idSchema,
     duration: { type: 'number', minimum: MIN_SECONDS, maximum: 86_400 },
@@ -48,6 +50,8 @@ const slideBody = {
     stop: momentSchema,
   },
 } as const;
+
+type SlideBody = FromSchema<typeof slideBody>;
 
 function checkSlide(db: import('better-sqlite3').Database, body: SlideBody): void {
   checkWindow(body.start, body.stop);
@@ -109,7 +113,7 @@ export const slidesModule: RouteModule = {
       return find(id);
     });
 
-    app.patch<{ Params: { id: number }; Body: SlideBody }>(
+    app.patch<{ Params: IdParams; Body: SlideBody }>(
       '/slides/:id',
       { schema: { params: idParams, body: slideBody } },
       async (request) => {
@@ -123,19 +127,15 @@ export const slidesModule: RouteModule = {
       },
     );
 
-    app.delete<{ Params: { id: number } }>('/slides/:id', { schema: { params: idParams } }, async (request) => {
+    app.delete<{ Params: IdParams }>('/slides/:id', { schema: { params: idParams } }, async (request) => {
       const slide = find(request.params.id);
       ctx.db.prepare('DELETE FROM slides WHERE id = ?').run(slide.id);
       return slide;
     });
 
-    app.post<{ Body: { push: number; pull: number } }>(
-      '/slides/arrange',
-      { schema: { body: arrangeBody } },
-      async (request) => {
-        swapPlaces(ctx.db, 'slides', request.body.push, request.body.pull);
-        return { push: request.body.push, pull: request.body.pull };
-      },
-    );
+    app.post<{ Body: ArrangeBody }>('/slides/arrange', { schema: { body: arrangeBody } }, async (request) => {
+      swapPlaces(ctx.db, 'slides', request.body.push, request.body.pull);
+      return { push: request.body.push, pull: request.body.pull };
+    });
   },
 };

@@ -6,7 +6,8 @@ import { checkWindow, nextWeight, swapPlaces } from '../content/ordering.ts';
 import { displayDay } from '../content/display-day.ts';
 import { addDays } from '../content/time-text.ts';
 import { nextSermon } from './khotbahs.ts';
-import { ALL_TIME, arrangeBody, idParams, idSchema, momentSchema } from './schemas.ts';
+import type { FromSchema } from 'json-schema-to-ts';
+import { ALL_TIME, type ArrangeBody, arrangeBody, type IdParams, idParams, idSchema, momentSchema } from './schemas.ts';
 
 /** The media the display fills itself: next holiday, next sermon, next event. */
 const AUTOMATIC_MEDIA = [93, 94, 95];
@@ -34,18 +35,15 @@ export interface TickerRecord {
   weight?: number;
 }
 
-interface TickerBody {
-  mediaId: number;
-  start: string;
-  stop: string;
-  enabled?: boolean;
-}
-
+// The remote sends its whole working ticker, `Medium` and `weight` included; only these members are read.
 const tickerBody = {
   type: 'object',
   required: ['mediaId', 'start', 'stop'],
+  additionalProperties: false,
   properties: { mediaId: idSchema, start: momentSchema, stop: momentSchema, enabled: { type: 'boolean' } },
 } as const;
+
+type TickerBody = FromSchema<typeof tickerBody>;
 
 function checkTicker(db: Database.Database, body: TickerBody): void {
   checkWindow(body.start, body.stop);
@@ -137,7 +135,7 @@ export const tickersModule: RouteModule = {
       return find(id);
     });
 
-    app.patch<{ Params: { id: number }; Body: TickerBody }>(
+    app.patch<{ Params: IdParams; Body: TickerBody }>(
       '/tickers/:id',
       { schema: { params: idParams, body: tickerBody } },
       async (request) => {
@@ -152,19 +150,15 @@ export const tickersModule: RouteModule = {
       },
     );
 
-    app.delete<{ Params: { id: number } }>('/tickers/:id', { schema: { params: idParams } }, async (request) => {
+    app.delete<{ Params: IdParams }>('/tickers/:id', { schema: { params: idParams } }, async (request) => {
       const ticker = find(request.params.id);
       ctx.db.prepare('DELETE FROM tickers WHERE id = ?').run(ticker.id);
       return ticker;
     });
 
-    app.post<{ Body: { push: number; pull: number } }>(
-      '/tickers/arrange',
-      { schema: { body: arrangeBody } },
-      async (request) => {
-        swapPlaces(ctx.db, 'tickers', request.body.push, request.body.pull);
-        return { push: request.body.push, pull: request.body.pull };
-      },
-    );
+    app.post<{ Body: ArrangeBody }>('/tickers/arrange', { schema: { body: arrangeBody } }, async (request) => {
+      swapPlaces(ctx.db, 'tickers', request.body.push, request.body.pull);
+      return { push: request.body.push, pull: request.body.pull };
+    });
   },
 };
