@@ -29,6 +29,9 @@ const uploadMb = Math.min(2000, Math.max(1, Number(values.mb)));
 const largeMb = Math.min(2000, Math.max(1, Number(values['large-mb'])));
 const runs = Math.min(20, Math.max(1, Number(values.runs)));
 const UPLOAD_ROUNDS = 3;
+/** A link as fast as a good phone Wi-Fi, in MB/s, and the file sent over it. */
+const LINK_MBPS = 20;
+const LINK_MB = 60;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const password = 'bench-Sesame-42';
@@ -165,8 +168,9 @@ async function token(url: string): Promise<string> {
   return ((await reply.json()) as { token: string }).token;
 }
 
-function curlUpload(url: string, auth: string, file: string): Promise<number> {
+function curlUpload(url: string, auth: string, file: string, bytesPerSecond?: number): Promise<number> {
   return new Promise((done, fail) => {
+    const limit = bytesPerSecond ? ['--limit-rate', String(bytesPerSecond)] : [];
     const started = performance.now();
     const curl = spawn(
       'curl',
@@ -178,6 +182,7 @@ function curlUpload(url: string, auth: string, file: string): Promise<number> {
         '%{http_code} %{time_total}',
         '--max-time',
         '300',
+        ...limit,
         '-H',
         `Authorization: ${auth}`,
         '-F',
@@ -233,6 +238,7 @@ async function remoteUpload(
   page: Page,
   file: string,
   watchHeap: boolean,
+  bytesPerSecond?: number,
 ): Promise<{ ms: number; heapGrowthMb: number }> {
   await page.evaluate(() => (location.hash = '#/library'));
   await page.locator('[data-test="library-add"]').click();
@@ -242,6 +248,15 @@ async function remoteUpload(
   await (await picked).setFiles(file);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
+  if (bytesPerSecond) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 2,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+  }
   const heap = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
@@ -271,6 +286,15 @@ async function remoteUpload(
   });
   sampling = false;
   await sampler;
+  if (bytesPerSecond) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
+  await cdp.detach();
   if (reply.status() !== 200) throw new Error(`the remote's upload answered ${reply.status()}`);
   await page.locator('[data-test="dg-library"]').waitFor({ state: 'hidden' });
   return { ms, heapGrowthMb: heapPeak - heapStart };
@@ -440,6 +464,14 @@ try {
     bareRounds.push(await bareUpload(page, film, auth));
     await dropMedia(display.url, auth);
   }
+  // At the speed of a phone's Wi-Fi both senders wait for the link: one round each with a ${LINK_MB} MB file.
+  const link = path.join(work, 'link.mp4');
+  await writeFilm(link, LINK_MB);
+  const linkRate = LINK_MBPS * 1024 * 1024;
+  const curlLink = await curlUpload(display.url, auth, link, linkRate);
+  await dropMedia(display.url, auth);
+  const remoteLink = await remoteUpload(page, link, false, linkRate);
+  await dropMedia(display.url, auth);
   const curlLarge = await withPeak(pid, () => curlUpload(display!.url, auth, large));
   await dropMedia(display.url, auth);
   const remoteLarge = await withPeak(pid, () => remoteUpload(page, large, true));
@@ -473,6 +505,14 @@ try {
       'MB/s': mbps(bareMs, uploadMb).toFixed(1),
       seconds: (bareMs / 1000).toFixed(2),
     },
+    [`curl, ${LINK_MB} MB at ${LINK_MBPS} MB/s`]: {
+      'MB/s': mbps(curlLink, LINK_MB).toFixed(1),
+      seconds: (curlLink / 1000).toFixed(2),
+    },
+    [`remote in Chromium, ${LINK_MB} MB at ${LINK_MBPS} MB/s`]: {
+      'MB/s': mbps(remoteLink.ms, LINK_MB).toFixed(1),
+      seconds: (remoteLink.ms / 1000).toFixed(2),
+    },
     [`curl, ${largeMb} MB`]: {
       'MB/s': mbps(curlLarge.result, largeMb).toFixed(1),
       seconds: (curlLarge.result / 1000).toFixed(2),
@@ -489,6 +529,7 @@ try {
   console.log(
     `remote ÷ curl throughput at ${uploadMb} MB: ${(curlMs / remoteMs).toFixed(2)} (goal ≥ 0.90); ` +
       `remote ÷ bare Chromium upload: ${(bareMs / remoteMs).toFixed(2)}; ` +
+      `remote ÷ curl at ${LINK_MBPS} MB/s: ${(curlLink / remoteLink.ms).toFixed(2)}; ` +
       `largest simulator growth: ${largest.toFixed(1)} MB (goal < 50)`,
   );
 
