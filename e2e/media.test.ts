@@ -37,6 +37,7 @@ describeInBrowser('Media Library', () => {
     await writeFile(file('Kajian #1 Ahad.wav'), wav);
     // Over the 20 MB these tests' display takes.
     await writeFile(file('too big.mp4'), Buffer.concat([silentMp4(3), Buffer.alloc(21 * 1024 * 1024)]));
+    await writeFile(file('slow.mp4'), Buffer.concat([silentMp4(3), Buffer.alloc(12 * 1024 * 1024)]));
   });
   afterAll(() => rm(folder, { recursive: true, force: true }));
 
@@ -186,7 +187,7 @@ describeInBrowser('Media Library', () => {
     await eventAfter(seen, 'reloadMedias');
   });
 
-  it('shows and downloads a file whose name holds blanks and "#", refuses one too large, names a picture’s slide before deleting it', async () => {
+  it('shows and downloads a file named with blanks and "#", refuses one too large, stops an upload, names a slide before a delete', async () => {
     const { page } = await rig.phone();
     const t = await texts('id');
     await openLibrary(page, t);
@@ -212,6 +213,36 @@ describeInBrowser('Media Library', () => {
     await page.locator('[data-test="media-save"]').click();
     expect((await refused).status()).toBe(413);
     await expectNotice(page, t('File too large'));
+    expect((await library()).length).toBe(count);
+    await page.locator('[data-test="dg-library-close"]').click();
+
+    // Over a slow link an upload the display would take can be stopped half-way: the bar goes, nothing is kept.
+    await addFile(page, 'video', 'slow.mp4', 'select-video');
+    const link = await page.context().newCDPSession(page);
+    await link.send('Network.enable');
+    await link.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 2 * 1024 * 1024,
+    });
+    const stopped = new Promise<boolean>((done) =>
+      link.on('Network.loadingFailed', (failure) => failure.canceled && done(true)),
+    );
+    await page.locator('[data-test="media-save"]').click();
+    await page.locator('[data-test="upload-progress"]').waitFor();
+    await page.locator('[data-test="upload-cancel"]').click();
+    await expectNotice(page, t('Upload cancelled'));
+    // The browser dropped the request itself, long before the slow link could have carried it.
+    expect(await stopped).toBe(true);
+    await page.locator('[data-test="upload-progress"]').waitFor({ state: 'detached' });
+    await link.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await link.detach();
     expect((await library()).length).toBe(count);
     await page.locator('[data-test="dg-library-close"]').click();
 
