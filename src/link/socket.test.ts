@@ -162,6 +162,17 @@ describe('joining the room', () => {
     ]);
   });
 
+  it('connects and joins again after the display itself closed the connection', async () => {
+    await connect();
+    emitJoin('LIC-1');
+    await until(() => received.length === 1, 'the join');
+    // What a display does to every connection as its server shuts down.
+    connections[0].disconnect(true);
+    await until(() => !socketConnected.value, 'the loss');
+    await until(() => socketConnected.value && received.length === 2, 'the reconnect and its join', 8000);
+    expect(received[1]).toEqual({ connection: 2, event: 'join', payload: 'LIC-1' });
+  });
+
   it('sends what was sent while the connection was down after the join of the reconnect, in order', async () => {
     await connect();
     emitJoin('LIC-1');

@@ -24,6 +24,9 @@ const settingHandlers = new Set<(record: SettingRecord) => void>();
 let pending: [DisplayEvent, unknown][] = [];
 /** How many of them are kept; a display away for long gets the newest. */
 const PENDING_LIMIT = 20;
+/** How long after the display itself closed the connection the channel tries again. */
+export const SERVER_DROP_RETRY_MS = 1000;
+let retry: ReturnType<typeof setTimeout> | undefined;
 
 /** True while the channel to the display is up. */
 export const socketConnected = readonly(connected);
@@ -41,8 +44,17 @@ export function openSocket(baseUrl: string, connect: ChannelFactory = io): void 
     const emit = channel.emit.bind(channel) as unknown as (event: DisplayEvent, payload: unknown) => void;
     for (const [event, payload] of waiting) emit(event, payload);
   });
-  channel.on('disconnect', () => {
+  channel.on('disconnect', (reason) => {
     connected.value = false;
+    // socket.io gives up on a connection the server closed; a display that shuts its server down on the way to a
+    // restart closes them all, and the phone must find it again once it is back. The pause keeps a display that
+    // keeps closing from being asked again at once.
+    if (reason === 'io server disconnect') {
+      clearTimeout(retry);
+      retry = setTimeout(() => {
+        if (socket === channel) channel.connect();
+      }, SERVER_DROP_RETRY_MS);
+    }
   });
   channel.on('saveSetting', (record) => {
     if (record === null || typeof record !== 'object' || Array.isArray(record)) return;
@@ -53,6 +65,7 @@ export function openSocket(baseUrl: string, connect: ChannelFactory = io): void 
 
 /** Closes the channel; the joined room is forgotten too. */
 export function closeSocket(): void {
+  clearTimeout(retry);
   socket?.removeAllListeners();
   socket?.disconnect();
   socket = null;
