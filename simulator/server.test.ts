@@ -77,6 +77,15 @@ describe('the login rule', () => {
     }
   });
 
+  it('refuses a missing token readably to a remote served from another origin', async () => {
+    const reply = await fetch(`${display.url}/hardwares/temperature`, {
+      headers: { origin: 'http://127.0.0.9:8100', authorization: 'not-a-token' },
+    });
+    expect(reply.status).toBe(401);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://127.0.0.9:8100');
+    expect(await reply.json()).toEqual({ error: 'Login required' });
+  });
+
   it('takes the raw token with no scheme word', async () => {
     const { token } = await display.login();
     const reply = await display.api('/hardwares/device-info', { headers: { authorization: `Bearer ${token}` } });

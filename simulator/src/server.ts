@@ -125,8 +125,10 @@ export async function startSimulator(config: SimulatorConfig): Promise<RunningSi
 
     installErrors(app, remoteDir);
     installValidation(app);
-    installAuth(app, db, secret);
+    // Before the login check: a refusal must reach a remote served from elsewhere (the phone app) readable, or it
+    // would see no answer at all instead of "Login required".
     await app.register(cors, { origin: true });
+    installAuth(app, db, secret);
     await app.register(multipart, {
       limits: { fileSize: config.maxUploadMb * 1024 * 1024, files: 4, fields: 50, fieldSize: 1024 * 1024, parts: 60 },
     });
