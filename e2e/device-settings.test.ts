@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { beforeAll, expect, it } from 'vitest';
-import { describeInBrowser, eventually, texts, useRig, type LoggedEvent } from './harness';
-import { expectNotice, goToRoute, logIn, waitForLoginCard, type T } from './screens';
+import { describeInBrowser, eventually, PASSWORD, STEP_MS, texts, useRig, type LoggedEvent } from './harness';
+import { currentRoute, expectNotice, goToRoute, logIn, submitLogin, waitForLoginCard, type T } from './screens';
 
 type Record = { [group: string]: { [member: string]: unknown } } & { id: number; userId: number };
 
@@ -231,5 +231,68 @@ describeInBrowser('Device settings against the display', () => {
     await byTest(page, 'resolution-restart').click();
     await waitForLoginCard(page, t);
     expect((await record()).others.screen_resolution).toBe('82a');
+  });
+
+  it('a Wi-Fi password of the wrong length is refused, a good one taken and the login ended', async () => {
+    const page = await openOn('/security');
+    await byTest(page, 'security-ssid').locator('input').fill('MasjidAP');
+    const password = byTest(page, 'security-wifi-password').locator('input');
+    await password.fill('abc1234');
+    await byTest(page, 'security-update-wifi').click();
+    await expectNotice(page, t('Wifi password length must 8 characters'));
+    expect(currentRoute(page)).toBe('/security');
+
+    await password.fill('abcd1234');
+    await byTest(page, 'security-update-wifi').click();
+    await waitForLoginCard(page, t);
+    await expectNotice(page, t('Wifi password have changed. Restart to apply changes'));
+  });
+
+  it('restore to defaults refuses a wrongly typed device code and goes ahead with the right one', async () => {
+    // Something the restore must undo, set as another remote would.
+    const { token } = await rig.display.login();
+    const changed = await record();
+    changed.identity.address = 'Jl. Sebelum Dipulihkan 1';
+    const saved = await fetch(`${rig.display.url}/settings/${changed.id}`, {
+      method: 'PATCH',
+      headers: { authorization: token, 'content-type': 'application/json' },
+      body: JSON.stringify(changed),
+      signal: AbortSignal.timeout(STEP_MS),
+    });
+    expect(saved.status).toBe(200);
+
+    const page = await openOn('/security');
+    const before = (await rig.display.events()).length;
+    await byTest(page, 'security-restore-open').click();
+    const typed = byTest(page, 'restore-code').locator('input');
+    await typed.fill(code.toLowerCase());
+    await byTest(page, 'restore-confirm').click();
+    await expectNotice(page, t('Device code does not match'));
+    expect((await record()).identity.address).toBe('Jl. Sebelum Dipulihkan 1');
+
+    await typed.fill(code);
+    await byTest(page, 'restore-confirm').click();
+    await waitForLoginCard(page, t);
+    await expectNotice(page, t('Zavin has been resetted'));
+    expect((await record()).identity.address).not.toBe('Jl. Sebelum Dipulihkan 1');
+    expect((await logged('refresh', before)).some((e) => e.payload === code)).toBe(true);
+  });
+
+  it('an app password changed: the old one is refused at the next login, the new one gets in', async () => {
+    const page = await openOn('/security');
+    await byTest(page, 'security-app-password').locator('input').fill('12345');
+    await byTest(page, 'security-app-confirmation').locator('input').fill('12345');
+    await byTest(page, 'security-update-app').click();
+    await expectNotice(page, t('App password minimal 6 characters'));
+
+    await byTest(page, 'security-app-password').locator('input').fill('masjid-77');
+    await byTest(page, 'security-app-confirmation').locator('input').fill('masjid-77');
+    await byTest(page, 'security-update-app').click();
+    await waitForLoginCard(page, t);
+    await expectNotice(page, t('App password have changed'));
+
+    await submitLogin(page, t, PASSWORD);
+    await expectNotice(page, t('Wrong password'));
+    await logIn(page, t, 'masjid-77');
   });
 });

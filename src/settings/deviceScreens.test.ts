@@ -176,6 +176,11 @@ describe('Security & database', () => {
     await screen.changeAppPassword();
     expect(link.sent('PATCH', '/users/change-password')[0].body).toEqual({ password: 'masjid-77' });
     expect(await platform.credentials.get('rp')).toBeNull();
+    // The Login screen the app restarts to still tells what happened.
+    expect(JSON.parse((await platform.kv.get('partingNotice')) ?? 'null')).toEqual({
+      text: 'App password have changed',
+      color: 'black',
+    });
     expect(store.user.token).toBe('');
     expect(platform.reloadCount).toBe(1);
   });

@@ -67,8 +67,7 @@ export function useSecurityScreen() {
   const changeAccessPoint = () =>
     guarded(wifiCheck(fields.ssid, fields.wifiPassword), async () => {
       await changeWifiPassword({ ssid: fields.ssid, password: fields.wifiPassword });
-      showNotice(t('Wifi password have changed. Restart to apply changes'));
-      await endLogin();
+      await endLogin({ text: t('Wifi password have changed. Restart to apply changes') });
     });
 
   const changeAppPassword = () =>
@@ -76,8 +75,7 @@ export function useSecurityScreen() {
       await changePassword({ password: fields.appPassword });
       // The remembered password is the old one now; offering it at the next login would only fail.
       await removeRememberedPassword().catch(() => undefined);
-      showNotice(t('App password have changed'), 'black');
-      await endLogin();
+      await endLogin({ text: t('App password have changed'), color: 'black' });
     });
 
   const restore = () =>
@@ -85,8 +83,7 @@ export function useSecurityScreen() {
       await restoreDefault({ license: fields.typedCode });
       emitToDisplay('refresh');
       restoreDialog.value = false;
-      showNotice(t('Zavin has been resetted'), 'black');
-      await endLogin();
+      await endLogin({ text: t('Zavin has been resetted'), color: 'black' });
     });
 
   return { deviceCode, fields, shown, restoreDialog, busy, changeAccessPoint, changeAppPassword, restore };

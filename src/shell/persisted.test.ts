@@ -7,8 +7,10 @@ import {
   readRemoteLang,
   removeLoginRecord,
   removeRememberedPassword,
+  takePartingNotice,
   writeGridView,
   writeLoginRecord,
+  writePartingNotice,
   writeRememberedPassword,
   writeRemoteLang,
 } from './persisted';
@@ -89,4 +91,21 @@ describe('the login record', () => {
     await removeLoginRecord();
     expect(phone.credentials.entries.has('token')).toBe(false);
   });
+});
+
+describe('the parting notice', () => {
+  it('is read once by the next run and then gone', async () => {
+    await writePartingNotice({ text: 'Zavin has been resetted', color: 'black' });
+    expect(await takePartingNotice()).toEqual({ text: 'Zavin has been resetted', color: 'black' });
+    expect(await takePartingNotice()).toBeNull();
+  });
+
+  it.each(['not json', '{"color":"red"}', 'null', '{"text":""}'])(
+    'is nothing when the entry reads %s',
+    async (text) => {
+      phone.kv.entries.set('partingNotice', text);
+      expect(await takePartingNotice()).toBeNull();
+      expect(phone.kv.entries.has('partingNotice')).toBe(false);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { isLanguageCode, type LanguageCode } from '@/locales';
+import type { Notice } from './notice';
 import type { LoginRecord } from './store';
 
 // The only values the remote keeps on the phone between runs. The interface language and the library's view
@@ -9,6 +10,7 @@ const REMOTE_LANG = 'remoteLang';
 const GRID_VIEW = 'gridView';
 const REMEMBERED_PASSWORD = 'rp';
 const LOGIN_RECORD = 'token';
+const PARTING_NOTICE = 'partingNotice';
 
 /** The remembered password: kept with `status` "1", or deliberately not kept with `status` "0". */
 export type RememberedPassword = { status: '1'; value: string } | { status: '0'; value: null };
@@ -72,4 +74,24 @@ export function writeLoginRecord(user: LoginRecord): Promise<void> {
 /** Forgets the login record; every way of ending a login does this. */
 export function removeLoginRecord(): Promise<void> {
   return platform().credentials.remove(LOGIN_RECORD);
+}
+
+/** Keeps the notice of what ended the login for the run that starts next; it is shown there once. */
+export function writePartingNotice(notice: Pick<Notice, 'text' | 'color'>): Promise<void> {
+  return platform().kv.set(PARTING_NOTICE, JSON.stringify({ text: notice.text, color: notice.color }));
+}
+
+/** The notice the previous run left, taken off the phone as it is read; null when there is none. */
+export async function takePartingNotice(): Promise<Pick<Notice, 'text' | 'color'> | null> {
+  const text = await platform().kv.get(PARTING_NOTICE);
+  if (text === null) return null;
+  await platform().kv.remove(PARTING_NOTICE);
+  try {
+    const entry: unknown = JSON.parse(text);
+    const { text: said, color } = (entry ?? {}) as { text?: unknown; color?: unknown };
+    if (typeof said !== 'string' || said === '') return null;
+    return typeof color === 'string' ? { text: said, color } : { text: said };
+  } catch {
+    return null;
+  }
 }

@@ -67,6 +67,16 @@ describe('ending a session', () => {
     expect(fake.reloadCount).toBe(1);
   });
 
+  it.each([
+    { name: 'a parting notice', parting: { text: 'App password have changed', color: 'black' }, kept: true },
+    { name: 'a click event from a button', parting: new Event('click'), kept: false },
+    { name: 'nothing', parting: undefined, kept: false },
+  ])('keeps $name for the next run only when it has a text', async ({ parting, kept }) => {
+    await endLogin(parting as never);
+    expect(fake.kv.entries.has('partingNotice')).toBe(kept);
+    expect(fake.reloadCount).toBe(1);
+  });
+
   it('restarting only reloads', () => {
     restartApp();
     expect(fake.reloadCount).toBe(1);

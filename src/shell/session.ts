@@ -1,6 +1,7 @@
 import { onLoginRefused, setAuthToken } from '@/link/http';
 import { platform } from '@/platform';
-import { removeLoginRecord } from './persisted';
+import type { Notice } from './notice';
+import { removeLoginRecord, writePartingNotice } from './persisted';
 import { initialUser, useAppStore } from './store';
 
 /** Displays below this version only work with the old app. */
@@ -34,12 +35,17 @@ export function restartApp(): void {
 
 /**
  * Ends the login (logout, the restart button of the device-not-found dialog, a password change, ...): the token is
- * forgotten, the login record leaves the phone, the store's user is nobody, and the app starts again.
+ * forgotten, the login record leaves the phone, the store's user is nobody, and the app starts again. A `parting`
+ * notice (the outcome of what ended it, already translated) is shown by the run that starts, on the Login screen.
  */
-export async function endLogin(): Promise<void> {
+export async function endLogin(parting?: Pick<Notice, 'text' | 'color'>): Promise<void> {
   setAuthToken(null);
   // A storage hiccup must not keep the user logged in.
   await removeLoginRecord().catch(() => undefined);
+  // Bound straight to buttons, this may be handed a click event: only a notice with a text is kept.
+  if (typeof parting?.text === 'string' && parting.text !== '') {
+    await writePartingNotice(parting).catch(() => undefined);
+  }
   useAppStore().mutate({ property: 'user', with: initialUser() });
   restartApp();
 }

@@ -5,7 +5,8 @@ import { startDiscovery } from '@/link/discovery';
 import { loadLanguage } from '@/locales';
 import { platform } from '@/platform';
 import { initFormatDate } from './helpers';
-import { readRemoteLang } from './persisted';
+import { showNotice } from './notice';
+import { readRemoteLang, takePartingNotice } from './persisted';
 import { endLoginWhenRefused } from './session';
 import { createAppRouter } from './router';
 import { useAppStore } from './store';
@@ -42,5 +43,8 @@ export async function startApp(selector = '#app'): Promise<VueApp> {
   app.use(createAppRouter());
   app.use(createRemoteVuetify());
   app.mount(selector);
+  // What ended the last login (a changed password, a restore) is still there to read on the Login screen.
+  const parting = await takePartingNotice().catch(() => null);
+  if (parting?.text) showNotice(parting.text, parting.color);
   return app;
 }
