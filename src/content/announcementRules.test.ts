@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TickerEntry } from '@/link/tickers';
 import { activeList, arrangePair, historyList, historyMark, movableList, previewKind } from './announcementRules';
-import { betweenDefaults, fieldsOfWindow, windowOfFields, windowProblem } from './scheduleWindow';
 
 const entry = (id: number | string, start: string, stop: string, enabled = true, mediumId = 100 + Number(id)) =>
   ({
@@ -60,35 +59,5 @@ describe('active and history lists', () => {
     [96, null],
   ])('medium %s previews %s', (id, kind) => {
     expect(previewKind(entry(1, ...ALL, true, id))).toBe(kind);
-  });
-});
-
-describe('display windows', () => {
-  it('"Between" runs from now to the same time two months on, the end of February from 31 December', () => {
-    expect(betweenDefaults(new Date(2026, 11, 31, 23, 55))).toEqual({
-      startDate: '2026-12-31',
-      startTime: '23:55',
-      stopDate: '2027-02-28',
-      stopTime: '23:55',
-    });
-  });
-
-  it.each([
-    [ALL[0], ALL[1], 'alltime'],
-    ['2026-12-24 08:00', '2027-01-01 00:00', 'between'],
-    ['2000-01-01 00:00', '2100-12-31 23:58', 'between'],
-  ])('%s – %s opens as %s and saves back unchanged', (start, stop, displayTime) => {
-    const fields = fieldsOfWindow(start, stop);
-    expect(fields.displayTime).toBe(displayTime);
-    expect(windowOfFields(fields)).toEqual({ start, stop });
-  });
-
-  it.each([
-    ['2026-12-24 08:00', '2026-12-24 08:00', null],
-    ['2026-12-24 08:00', '2026-12-24 07:59', 'The display time ends before it starts'],
-    [' ', '2026-12-24 07:59', 'Display time cannot be empty'],
-    ['2026-02-30 08:00', '2026-12-24 07:59', 'Display time cannot be empty'],
-  ])('window %s – %s: %s', (start, stop, problem) => {
-    expect(windowProblem(start, stop)).toBe(problem);
   });
 });

@@ -1,7 +1,7 @@
 /** The rules of the Announcements screen: which entry is listed where, what it says, how it moves. */
 import type { Ticker, TickerEntry } from '@/link/tickers';
 import { msg } from '@/locales';
-import { ALL_TIME, insideWindow, isMoment, momentOf } from './scheduleWindow';
+import { insideWindow, isMoment, momentOf } from '@/shell/displayWindow';
 
 /** The built-in media the display fills itself: next holiday, next sermon, next event. */
 export const AUTOMATIC_MEDIA = { holiday: 93, sermon: 94, event: 95 } as const;
@@ -82,11 +82,6 @@ export function automaticNote(mediumId: number | null | undefined): string | nul
   if (mediumId === AUTOMATIC_MEDIA.sermon) return msg('Will be filled automatically with upcoming sermons');
   if (mediumId === AUTOMATIC_MEDIA.event) return msg('Will be filled automatically with upcoming events');
   return null;
-}
-
-/** Whether a window is the all-time pair. */
-export function isAllTime(start: string | undefined, stop: string | undefined): boolean {
-  return start === ALL_TIME.start && stop === ALL_TIME.stop;
 }
 
 /** Running-text transitions; labels are shown as they stand. */

@@ -6,7 +6,7 @@ import { monthNames, weekdayNames } from '@/locales/dates';
 import type { LanguageCode } from '@/locales';
 import type { ScheduleCategory } from '@/shell/store';
 import { secToMin } from '@/shell/helpers';
-import { ALL_TIME, insideWindow } from './scheduleWindow';
+import { insideWindow } from '@/shell/displayWindow';
 
 /** The three kinds, as the toolbar's tabs show them; the tab index is the id less one. */
 export const SCHEDULE_CATEGORIES: readonly ScheduleCategory[] = [
@@ -320,11 +320,6 @@ export function soundSwitches(format: string, version: number): SoundSwitch[] {
   if (format === 'video' || format === 'audio')
     out.push({ label: msg('Play to external speaker'), field: 'amplifier' });
   return out;
-}
-
-/** Whether a periodic or relative window is the all-time pair. */
-export function isAllTimeWindow(at: PlayedAt): boolean {
-  return at.start === ALL_TIME.start && at.stop === ALL_TIME.stop;
 }
 
 /** The absolute editor's boxes. */

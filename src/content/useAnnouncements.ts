@@ -12,6 +12,7 @@ import { fetchTodayPrayerTimes } from '@/link/praytimes';
 import { tickers, type Ticker, type TickerBody, type TickerEntry } from '@/link/tickers';
 import { msg, t } from '@/locales';
 import { useSettingsCopy } from '@/settings/useSettingsCopy';
+import { allTimeFields, fieldsOfWindow, windowOfFields, windowProblem, type WindowFields } from '@/shell/displayWindow';
 import { formatDate } from '@/shell/helpers';
 import { showError, showNotice } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
@@ -30,7 +31,6 @@ import {
 } from './announcementRules';
 import { useDraftMedium } from './scheduleMedium';
 import { eventPreview, holidayPreview, sermonPreview } from './previews';
-import { emptyWindowFields, fieldsOfWindow, windowOfFields, windowProblem, type WindowFields } from './scheduleWindow';
 
 /** The announcement being created or edited: a new one has no id yet, and maybe no stored medium. */
 export interface TickerDraft extends Omit<Ticker, 'id' | 'Medium'> {
@@ -164,7 +164,7 @@ export function useAnnouncements() {
 
   const editor = useListEditor<typeof tickers, AnnouncementDraft>({
     resource: tickers,
-    blank: () => ({ ticker: newDraft(newText()), window: { ...emptyWindowFields(), displayTime: 'alltime' } }),
+    blank: () => ({ ticker: newDraft(newText()), window: allTimeFields() }),
     edit: (item) => ({ ticker: item as TickerDraft, window: fieldsOfWindow(item.start, item.stop) }),
     toBody: (draft) => tickerBody(draft),
     // Every new announcement is enabled: its window alone decides when the display runs it.
@@ -184,7 +184,7 @@ export function useAnnouncements() {
     media.forget();
     editor.openNew({
       ticker: newDraft(record as TickerMedium),
-      window: { ...emptyWindowFields(), displayTime: 'alltime' },
+      window: allTimeFields(),
     });
   }
 

@@ -8,6 +8,14 @@ import { schedules, type PlayedRule, type Schedule, type ScheduleBody } from '@/
 import { t } from '@/locales';
 import type { ChosenMedium } from '@/media/upload';
 import { useSettingsCopy } from '@/settings/useSettingsCopy';
+import {
+  allTimeFields,
+  emptyWindowFields,
+  fieldsOfWindowOrAllTime,
+  windowOfFields,
+  windowProblem,
+  type WindowFields,
+} from '@/shell/displayWindow';
 import { showError, showNotice } from '@/shell/notice';
 import { useAppStore, type ScheduleCategory } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
@@ -26,7 +34,6 @@ import {
   tabOfRule,
   type AbsoluteBoxes,
 } from './scheduleRules';
-import { emptyWindowFields, fieldsOfWindow, windowOfFields, windowProblem, type WindowFields } from './scheduleWindow';
 
 /** The frame a new picture is cropped to and every new medium is stored with. */
 export const SCHEDULE_DIMENSION = '1920,1080';
@@ -40,17 +47,12 @@ export interface ScheduleDraft {
 }
 
 function newDraft(schedule: Schedule): ScheduleDraft {
-  return { schedule, window: { ...emptyWindowFields(), displayTime: 'alltime' }, boxes: openBoxes(schedule) };
+  return { schedule, window: allTimeFields(), boxes: openBoxes(schedule) };
 }
 
 function editDraft(schedule: Schedule): ScheduleDraft {
   const at = schedule.playedAt;
-  const window =
-    schedule.playedRule === 'absolute'
-      ? emptyWindowFields()
-      : at.start
-        ? fieldsOfWindow(at.start, at.stop)
-        : { ...emptyWindowFields(), displayTime: 'alltime' as const };
+  const window = schedule.playedRule === 'absolute' ? emptyWindowFields() : fieldsOfWindowOrAllTime(at.start, at.stop);
   return { schedule, window, boxes: openBoxes(schedule) };
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
+import type { WindowFields } from '@/shell/displayWindow';
 import { initFormatDate } from '@/shell/helpers';
 import { mountScreen } from '@/test/mountScreen';
-import type { WindowFields } from './backgrounds';
 import MediaBackgroundWindow from './MediaBackgroundWindow.vue';
 
 const between = (): WindowFields => ({

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Media } from '@/link/medias';
+import { ALL_TIME } from '@/shell/displayWindow';
 import {
-  ALL_TIME,
-  betweenDefaults,
   copySlide,
   durationProblem,
   saveLabel,
@@ -11,9 +10,6 @@ import {
   slideOfMedia,
   slideOfNewMedium,
   splitSlides,
-  windowFieldsOf,
-  windowOf,
-  windowProblem,
   youtubeVideoId,
   type WorkingSlide,
 } from './backgrounds';
@@ -56,28 +52,6 @@ describe('active slides and history', () => {
     const { active, history } = splitSlides(slides, now);
     expect(active.map((s) => s.id)).toEqual([1, 4]);
     expect(history.map((s) => s.id)).toEqual([2, 3, 5, 6]);
-  });
-});
-
-describe('the slide dialog’s window', () => {
-  it.each([
-    [ALL_TIME.start, ALL_TIME.stop, { displayTime: 'alltime', startDate: '2000-01-01', startTime: '00:00' }],
-    ['2000-01-01 00:00', '2100-12-31 23:58', { displayTime: 'between', stopDate: '2100-12-31', stopTime: '23:58' }],
-    ['2026-12-23 07:15', '2027-02-23 07:15', { displayTime: 'between', startDate: '2026-12-23', startTime: '07:15' }],
-    [undefined, undefined, { displayTime: 'alltime' }],
-  ])('opens %j – %j as %o', (start, stop, fields) => {
-    expect(windowFieldsOf({ start, stop })).toMatchObject(fields);
-  });
-
-  it('fills "Between" from now until two months on, and writes both windows back', () => {
-    const between = { displayTime: 'between' as const, ...betweenDefaults(new Date(2026, 11, 31, 21, 5)) };
-    expect(between).toMatchObject({ startDate: '2026-12-31', startTime: '21:05', stopTime: '21:05' });
-    expect(between.stopDate).toBe('2027-02-28');
-    expect(windowOf(between)).toEqual({ start: '2026-12-31 21:05', stop: '2027-02-28 21:05' });
-    expect(windowOf({ ...between, displayTime: 'alltime' })).toEqual(ALL_TIME);
-    expect(windowProblem(between)).toBeNull();
-    expect(windowProblem({ ...between, stopDate: '2026-12-30' })).toBe('The display time ends before it starts');
-    expect(windowProblem({ ...between, startDate: '' })).toBe('Display time cannot be empty');
   });
 });
 

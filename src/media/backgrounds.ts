@@ -3,7 +3,7 @@ import type { Media, MediaFormat } from '@/link/medias';
 import type { SliderGroup } from '@/link/setting-record';
 import type { Slide, SlideBody } from '@/link/slides';
 import { msg } from '@/locales';
-import { dayjs } from '@/locales/dates';
+import { insideWindow } from '@/shell/displayWindow';
 
 /** The sources of the background, in the order offered. */
 export type BackgroundSource = NonNullable<SliderGroup['source']>;
@@ -60,27 +60,6 @@ export const MIN_SLIDE_SECONDS = 10;
 /** How long a new picture slide stays up unless changed. */
 export const NEW_PICTURE_SECONDS = 12;
 
-/** The window that means "always". */
-export const ALL_TIME = { start: '2000-01-01 00:00', stop: '2100-12-31 23:59' } as const;
-
-/** "All time" or "Between" in the dialog's select; empty while no dialog is open. */
-export type DisplayTime = 'alltime' | 'between' | '';
-
-/** The options of the "Display time" select; titles are message keys. */
-export const DISPLAY_TIME_OPTIONS: readonly { value: Exclude<DisplayTime, ''>; title: string }[] = [
-  { value: 'alltime', title: msg('All time') },
-  { value: 'between', title: msg('Between') },
-];
-
-/** The dialog's window fields: the select and, for "Between", two dates ("YYYY-MM-DD") and two times ("HH:mm"). */
-export interface WindowFields {
-  displayTime: DisplayTime;
-  startDate: string;
-  startTime: string;
-  stopDate: string;
-  stopTime: string;
-}
-
 /** A slide being made or edited: no id yet for a new one, and a medium that may not be stored yet. */
 export interface WorkingSlide extends Omit<Partial<SlideBody>, 'Medium'> {
   /** The stored record, or for a new medium only its kind (and later its title and text). */
@@ -122,24 +101,9 @@ export function slideOfNewMedium(format: MediaFormat): WorkingSlide {
   return slide;
 }
 
-const MOMENT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
-
-/** The local moment of a "YYYY-MM-DD HH:mm" text, or null when the text is none. */
-export function momentOf(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
-  const m = MOMENT.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi] = m.slice(1).map(Number);
-  // The mosque's wall time, as the phone keeps it.
-  const date = new Date(y, mo - 1, d, h, mi);
-  return date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h ? date : null;
-}
-
 /** Shown now: `now` lies strictly between the slide's start and stop. */
 export function isActive(slide: Pick<Slide, 'start' | 'stop'>, now: Date): boolean {
-  const from = momentOf(slide.start);
-  const to = momentOf(slide.stop);
-  return !!from && !!to && from.getTime() < now.getTime() && now.getTime() < to.getTime();
+  return insideWindow(slide.start, slide.stop, now, true);
 }
 
 /**
@@ -156,32 +120,6 @@ export function splitSlides<S extends Pick<Slide, 'start' | 'stop'>>(
   return { active, history };
 }
 
-/** The fields a dialog opens with for a slide: "All time" for the always pair, else "Between" with its parts. */
-export function windowFieldsOf(slide: Pick<WorkingSlide, 'start' | 'stop'>): WindowFields {
-  const always = slide.start === ALL_TIME.start && slide.stop === ALL_TIME.stop;
-  const [startDate = '', startTime = ''] = (slide.start ?? '').split(' ');
-  const [stopDate = '', stopTime = ''] = (slide.stop ?? '').split(' ');
-  return { displayTime: always || !slide.start ? 'alltime' : 'between', startDate, startTime, stopDate, stopTime };
-}
-
-/** "Between" just chosen: from now until the same time two months on. */
-export function betweenDefaults(now: Date): Omit<WindowFields, 'displayTime'> {
-  const start = dayjs(now);
-  const stop = start.add(2, 'month');
-  return {
-    startDate: start.format('YYYY-MM-DD'),
-    startTime: start.format('HH:mm'),
-    stopDate: stop.format('YYYY-MM-DD'),
-    stopTime: start.format('HH:mm'),
-  };
-}
-
-/** The window the fields stand for. */
-export function windowOf(fields: WindowFields): { start: string; stop: string } {
-  if (fields.displayTime !== 'between') return { ...ALL_TIME };
-  return { start: `${fields.startDate} ${fields.startTime}`, stop: `${fields.stopDate} ${fields.stopTime}` };
-}
-
 /** Message key of what is wrong with a slide's duration, or null. */
 export function durationProblem(duration: unknown): string | null {
   const seconds = typeof duration === 'number' ? duration : Number(duration);
@@ -189,17 +127,6 @@ export function durationProblem(duration: unknown): string | null {
     return msg('Slide duration cannot be empty');
   }
   if (seconds < MIN_SLIDE_SECONDS) return msg('Slide duration minimal 10 seconds');
-  return null;
-}
-
-/** Message key of what is wrong with a "Between" window, or null. */
-export function windowProblem(fields: WindowFields): string | null {
-  if (fields.displayTime !== 'between') return null;
-  const { start, stop } = windowOf(fields);
-  const from = momentOf(start);
-  const to = momentOf(stop);
-  if (!from || !to) return msg('Display time cannot be empty');
-  if (to.getTime() < from.getTime()) return msg('The display time ends before it starts');
   return null;
 }
 

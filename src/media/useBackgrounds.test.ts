@@ -6,9 +6,9 @@ import type { SettingRecord } from '@/link/setting-record';
 import type { Slide } from '@/link/slides';
 import { setLanguage } from '@/locales';
 import { initialSetting } from '@/settings/record';
+import { ALL_TIME } from '@/shell/displayWindow';
 import { useAppStore } from '@/shell/store';
 import { fakeListResource, type FakeListResource } from '@/test/fakeResource';
-import { ALL_TIME } from './backgrounds';
 import { useBackgrounds } from './useBackgrounds';
 
 const link = vi.hoisted(() => ({

@@ -6,6 +6,13 @@ import { computed, onScopeDispose, ref } from 'vue';
 import { fetchMedias, type Media, type MediaFormat } from '@/link/medias';
 import { slides, type SlideBody, type Slide } from '@/link/slides';
 import { useSettingsCopy } from '@/settings/useSettingsCopy';
+import {
+  allTimeFields,
+  fieldsOfWindowOrAllTime,
+  fieldsProblem,
+  windowOfFields,
+  type WindowFields,
+} from '@/shell/displayWindow';
 import { useAppStore } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
 import {
@@ -16,12 +23,8 @@ import {
   slideOfMedia,
   slideOfNewMedium,
   splitSlides,
-  windowFieldsOf,
-  windowOf,
-  windowProblem,
   youtubeVideoId,
   type BackgroundSource,
-  type WindowFields,
   type WorkingSlide,
 } from './backgrounds';
 
@@ -36,7 +39,7 @@ const CLOCK_TICK_MS = 30_000;
 
 /** The body a save sends: the slide as the dialog left it, with its window written out. */
 export function slideBody(draft: SlideDraft): SlideBody {
-  const { start, stop } = windowOf(draft.window);
+  const { start, stop } = windowOfFields(draft.window);
   // A plain copy: the draft is reactive, and what goes out must not change if the dialog is edited meanwhile.
   const slide = JSON.parse(JSON.stringify(draft.slide)) as WorkingSlide;
   return { ...slide, duration: Number(slide.duration), start, stop } as SlideBody;
@@ -44,7 +47,7 @@ export function slideBody(draft: SlideDraft): SlideBody {
 
 /** A new slide opens with "All time". */
 function newDraft(slide: WorkingSlide): SlideDraft {
-  return { slide, window: windowFieldsOf({}) };
+  return { slide, window: allTimeFields() };
 }
 
 export function useBackgrounds() {
@@ -55,9 +58,9 @@ export function useBackgrounds() {
   const editor = useListEditor<typeof slides, SlideDraft>({
     resource: slides,
     blank: () => newDraft(blankSlide()),
-    edit: (item) => ({ slide: copySlide(item), window: windowFieldsOf(item) }),
+    edit: (item) => ({ slide: copySlide(item), window: fieldsOfWindowOrAllTime(item.start, item.stop) }),
     // The medium is already stored when these run: a new video only knows its duration after the upload.
-    validate: [(d) => durationProblem(d.slide.duration), (d) => windowProblem(d.window)],
+    validate: [(d) => durationProblem(d.slide.duration), (d) => fieldsProblem(d.window)],
     toBody: slideBody,
     afterChange: async () => store.mutate({ property: 'medias', with: await fetchMedias() }),
   });
