@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import type { ChunkingContext } from 'rolldown';
-import { precompressFolder } from './scripts/precompress';
+import { precompressFolder } from './scripts/precompress.ts';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
@@ -17,8 +17,29 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
     },
-    async closeBundle() {
+    // After the files are written, and only when the build succeeded.
+    async writeBundle() {
       await precompressFolder(outDir);
+    },
+  };
+}
+
+const ENGLISH_TABLE = fileURLToPath(new URL('./src/locales/en.json', import.meta.url));
+
+/**
+ * Builds the English table without the entries whose text is their own key, most of them: the translator falls back
+ * to the key itself, which is that very text, so every lookup reads the same and start-up carries a fifth of it.
+ * The table itself stays whole for the tools and tests that read it.
+ */
+function englishExceptionsOnly(): Plugin {
+  return {
+    name: 'remote-english-exceptions',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (id !== ENGLISH_TABLE) return null;
+      const table = JSON.parse(readFileSync(ENGLISH_TABLE, 'utf8')) as Record<string, string>;
+      return JSON.stringify(Object.fromEntries(Object.entries(table).filter(([key, text]) => key !== text)));
     },
   };
 }
@@ -94,6 +115,7 @@ export default defineConfig({
     // Every component is written with <script setup>; without the options API the framework is a few kB smaller.
     vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true }),
+    englishExceptionsOnly(),
     preloadLogin(),
     precompress(),
   ],
