@@ -1,5 +1,6 @@
 import { onLoginRefused, setAuthToken } from '@/link/http';
 import { platform } from '@/platform';
+import { t } from '@/locales';
 import type { Notice } from './notice';
 import { removeLoginRecord, writePartingNotice } from './persisted';
 import { initialUser, useAppStore } from './store';
@@ -52,8 +53,8 @@ export async function endLogin(parting?: Pick<Notice, 'text' | 'color'>): Promis
 
 /**
  * From now on a login the display refuses (its password was changed elsewhere, its tokens cleared) ends as a logout
- * does: nothing could succeed with it, and the Login screen comes back with the remembered password.
+ * does: nothing could succeed with it, and the Login screen comes back with the remembered password and says why.
  */
 export function endLoginWhenRefused(): void {
-  onLoginRefused(() => void endLogin());
+  onLoginRefused(() => void endLogin({ text: t('Login required'), color: 'red' }));
 }
