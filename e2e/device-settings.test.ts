@@ -77,6 +77,28 @@ describeInBrowser('Device settings against the display', () => {
     await expect.poll(() => byTest(page, 'template-6').innerText()).toContain('Blue');
   });
 
+  it('fonts and colours: the two name colours are joined again and the display takes the record', async () => {
+    const page = await openOn('/font-arabic');
+    const before = (await rig.display.events()).length;
+    const choose = async (field: string, label: string) => {
+      await byTest(page, field).click();
+      await page.getByRole('option', { name: label, exact: true }).click();
+      await page.getByRole('listbox').waitFor({ state: 'hidden' });
+    };
+    await choose('color-name-2', t('Yellow'));
+    await choose('color-clock', t('Red'));
+    await choose('font-global', 'Bebas Neue');
+    await byTest(page, 'font-lcd_mode').locator('input').check();
+    await byTest(page, 'settings-update').click();
+    await expectNotice(page, t('Success'));
+
+    const saved = await record();
+    expect(saved.color).toMatchObject({ mos_name: expect.stringMatching(/\|yellow$/), clock: 'red' });
+    expect(saved.font).toMatchObject({ global: 'bebas', lcd_mode: true });
+    const pushed = await logged('saveSetting', before);
+    expect(pushed.map((e) => (e.payload as { lic: string }).lic)).toEqual([code]);
+  });
+
   it('a timer for each weekday until the add button gives out, the first across midnight', async () => {
     const page = await openOn('/on-off');
     await byTest(page, 'timers-empty').waitFor();
