@@ -173,20 +173,26 @@ describe('joining the room', () => {
     expect(received[1]).toEqual({ connection: 2, event: 'join', payload: 'LIC-1' });
   });
 
-  it('sends what was sent while the connection was down after the join of the reconnect, in order', async () => {
+  it("sends the news of changes made while the connection was down after the reconnect's join, and drops commands", async () => {
     await connect();
     emitJoin('LIC-1');
     await until(() => received.length === 1, 'the join');
     connections[0].conn.close();
     await until(() => !socketConnected.value, 'the loss');
-    emitToDisplay('refresh');
-    emitToDisplay('saveSetting', record);
-    await until(() => socketConnected.value && received.length === 4, 'the reconnect and what waited', 8000);
+    expect([
+      emitToDisplay('refresh'),
+      emitToDisplay('restart'),
+      emitToDisplay('saveSetting', record),
+      emitToDisplay('startPreview', { id: 4 } as never),
+      emitToDisplay('reloadSlides'),
+    ]).toEqual([true, false, true, false, true]);
+    await until(() => socketConnected.value && received.length === 5, 'the reconnect and what waited', 8000);
     // A display takes no event from a connection outside its room: the join must come first.
     expect(received.slice(1)).toEqual([
       { connection: 2, event: 'join', payload: 'LIC-1' },
       { connection: 2, event: 'refresh', payload: 'LIC-1' },
       { connection: 2, event: 'saveSetting', payload: { lic: 'LIC-1', data: record } },
+      { connection: 2, event: 'reloadSlides', payload: 'LIC-1' },
     ]);
   });
 

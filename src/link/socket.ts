@@ -21,7 +21,12 @@ let joinedCode: DeviceCode | null = null;
 const settingHandlers = new Set<(record: SettingRecord) => void>();
 // Events for the display sent while the connection is down. socket.io would send its own buffer ahead of the
 // reconnect's `join`, and the display takes no event from a connection outside its room: these go right after it.
+// Only news of a change the display has already stored waits (a saved record, a list to reload, a redraw): a
+// restart, a shutdown, a preview or a stream tapped while the display was away would otherwise happen whenever it
+// comes back, long after the user gave up on it.
 let pending: [DisplayEvent, unknown][] = [];
+const waitsForReconnect = (event: DisplayEvent) =>
+  event === 'saveSetting' || event === 'refresh' || event.startsWith('reload');
 /** How many of them are kept; a display away for long gets the newest. */
 const PENDING_LIMIT = 20;
 /** How long after the display itself closed the connection the channel tries again. */
@@ -103,14 +108,15 @@ export function emitToDisplay<E extends SubjectEvent>(event: E, media: SubjectMe
 export function emitToDisplay(event: 'saveSetting', record: SettingRecord): boolean;
 /**
  * Sends an event to the display whose room this channel joined, filling in its device code. Resolves nothing
- * (events are fire-and-forget); returns false when there is no channel or no room yet, so nothing went out. While the
- * connection is down the event waits for the reconnect and goes right after its `join`.
+ * (events are fire-and-forget); returns false when nothing went out and nothing will: no channel, no room yet, or a
+ * command while the connection is down. News of a stored change waits for the reconnect and goes after its `join`.
  */
 export function emitToDisplay(event: DisplayEvent, payload?: unknown): boolean {
   if (!socket || joinedCode === null) return false;
   const lic = joinedCode;
   const wire = event === 'saveSetting' ? { lic, data: payload } : payload === undefined ? lic : { lic, media: payload };
   if (!socket.connected) {
+    if (!waitsForReconnect(event)) return false;
     pending = [...pending, [event, wire] as [DisplayEvent, unknown]].slice(-PENDING_LIMIT);
     return true;
   }

@@ -7,6 +7,7 @@ import { emitToDisplay } from '@/link/socket';
 import { fetchTickers } from '@/link/tickers';
 import { language } from '@/locales';
 import { platform } from '@/platform';
+import { commandDisplay } from '@/shell/command';
 import { showError } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
@@ -179,10 +180,10 @@ export function useLibrary() {
   function preview(event: 'startPreview' | 'startExtPreview'): void {
     const media = listed.value;
     if (!media) return;
+    // The store's record is reactive; the channel gets the plain record.
+    if (!commandDisplay(event, toRaw(media))) return;
     cancelPreviewTimer();
     store.mutate({ property: 'previewing', with: media.id });
-    // The store's record is reactive; the channel gets the plain record.
-    emitToDisplay(event, toRaw(media));
     const timed = event === 'startExtPreview' || media.format === 'video' || media.format === 'audio';
     if (!timed) return;
     previewTimer = setTimeout(() => {

@@ -6,7 +6,8 @@ import { useAppStore } from '@/shell/store';
 import { cameraAddress, cameraNetwork, NUMBER_ONLY, OUT_OF_RANGE } from './liveStream';
 import { useLiveStream } from './useLiveStream';
 
-const sent = vi.hoisted(() => ({ emit: vi.fn() }));
+// The channel takes every event unless a test says it is down.
+const sent = vi.hoisted(() => ({ emit: vi.fn((..._args: unknown[]) => true) }));
 vi.mock('@/link/socket', () => ({ emitToDisplay: sent.emit, onSaveSetting: () => () => undefined }));
 
 describe('camera address', () => {
@@ -102,6 +103,17 @@ describe('live stream screen', () => {
     expect(store.activeCam).toEqual(running);
     expect(s.cam.value).toEqual(running);
     expect(s.isStreaming(s.rows[0])).toBe(true);
+  });
+
+  it('changes nothing when the start cannot reach the display, and says so', () => {
+    const s = openScreen();
+    const before = { ...store.activeCam };
+    sent.emit.mockReturnValueOnce(false);
+    s.rows[0].typed = '215';
+    expect(s.start(s.rows[0])).toBe(false);
+    expect(store.snackbar).toMatchObject({ text: 'No connection to the display', color: 'red' });
+    expect(store.activeCam).toEqual(before);
+    expect(s.isStreaming(s.rows[0])).toBe(false);
   });
 
   it('switches to the other row without a stop in between', () => {

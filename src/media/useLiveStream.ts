@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import type { LiveCamera } from '@/link/events';
-import { emitToDisplay } from '@/link/socket';
 import { t } from '@/locales';
+import { commandDisplay } from '@/shell/command';
 import { showNotice } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { cameraAddress } from './liveStream';
@@ -32,7 +32,7 @@ export function useLiveStream() {
 
   function publish(): void {
     store.mutate({ property: 'activeCam', with: { ...cam.value } });
-    emitToDisplay('startStreaming', { ...cam.value });
+    commandDisplay('startStreaming', { ...cam.value });
   }
 
   /** Streams this row's camera; a text that is no camera address is refused and nothing changes. */
@@ -43,14 +43,17 @@ export function useLiveStream() {
       return false;
     }
     // Switching to the other row needs no stop first: the display takes the newer address.
-    cam.value = { ...cam.value, id: row.id, ip: address.ip, inputedIp: row.typed, streaming: true };
-    publish();
+    const next = { ...cam.value, id: row.id, ip: address.ip, inputedIp: row.typed, streaming: true };
+    // A start that cannot reach the display changes nothing here either.
+    if (!commandDisplay('startStreaming', { ...next })) return false;
+    cam.value = next;
+    store.mutate({ property: 'activeCam', with: { ...cam.value } });
     return true;
   }
 
   function stop(): void {
+    if (!commandDisplay('stopStreaming')) return;
     cam.value = { ...cam.value, id: '', streaming: false };
-    emitToDisplay('stopStreaming');
     store.mutate({ property: 'activeCam', with: { ...cam.value } });
   }
 

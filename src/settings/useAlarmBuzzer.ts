@@ -3,6 +3,7 @@ import type { Media } from '@/link/medias';
 import type { AudioGroup, MediaId } from '@/link/setting-record';
 import { emitToDisplay } from '@/link/socket';
 import { msg, t } from '@/locales';
+import { commandDisplay } from '@/shell/command';
 import { useAppStore } from '@/shell/store';
 import { useSettingsCopy } from './useSettingsCopy';
 
@@ -118,16 +119,16 @@ export function useAlarmBuzzer() {
   function startPreview(no: number, row: AlarmRow): void {
     const media = mediaOf(row.audio);
     if (!media) return;
+    if (!commandDisplay('startPreview', { ...media })) return;
     clearTimeout(previewTimer);
     playingRow.value = no;
-    emitToDisplay('startPreview', { ...media });
     previewTimer = setTimeout(stopPreview, Math.max(0, Number(media.duration) || 0) * 1000);
   }
 
   function testBuzzer(code: string): void {
+    if (!commandDisplay('playBuzzer', code)) return;
     clearTimeout(buzzerTimer);
     buzzerPlaying.value = true;
-    emitToDisplay('playBuzzer', code);
     buzzerTimer = setTimeout(() => {
       buzzerPlaying.value = false;
       buzzerTimer = undefined;

@@ -1,11 +1,11 @@
 import { computed, onScopeDispose, ref, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { t } from '@/locales';
-import { emitToDisplay } from '@/link/socket';
 import { useAppStore } from './store';
 import { endLogin, restartApp } from './session';
 import { showNotice } from './notice';
 import { useConfirm } from './useConfirm';
+import { commandDisplay } from './command';
 import { connectionNoticeText, createSearchToggle, tabKeys, tabSelection } from './frame';
 
 /** How long the stop-preview button says it is stopping before the preview is taken as ended. */
@@ -58,13 +58,14 @@ export function useFrame() {
   onScopeDispose(search.cancel);
 
   function refresh() {
-    emitToDisplay('refresh');
+    commandDisplay('refresh');
   }
 
   const confirm = useConfirm();
   function ask(command: DeviceCommand) {
     confirm.ask(t(command === 'restart' ? 'will RESTART?' : 'will SHUTDOWN?'), () => {
-      emitToDisplay(command);
+      // Without a connection nothing went out: the user stays, told so, and may try again.
+      if (!commandDisplay(command)) return;
       // The event is already with the socket channel; the app starts again from discovery.
       restartApp();
     });
@@ -76,7 +77,7 @@ export function useFrame() {
   function stopPreview() {
     if (stopping.value) return;
     stopping.value = true;
-    emitToDisplay('stopPreview');
+    commandDisplay('stopPreview');
     stopTimer = setTimeout(() => {
       stopping.value = false;
       store.mutate({ property: 'previewing', with: null });
@@ -87,8 +88,8 @@ export function useFrame() {
   const showStopPreview = computed(() => store.previewing !== null);
   const showStopStreaming = computed(() => store.activeCam.streaming && route.name !== 'LiveStream');
   function stopStreaming() {
+    if (!commandDisplay('stopStreaming')) return;
     store.mutate({ property: 'activeCam', with: { ...store.activeCam, id: '', streaming: false } });
-    emitToDisplay('stopStreaming');
   }
 
   return {
