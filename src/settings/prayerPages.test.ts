@@ -8,6 +8,14 @@ import IqomahPauseScreen from './IqomahPauseScreen.vue';
 import SilentTimeScreen from './SilentTimeScreen.vue';
 import { initialSetting } from './record';
 
+const picture = (id: number): Media => ({
+  id,
+  userId: 1,
+  format: 'image',
+  title: `p${id}`,
+  body: 'p.jpg',
+  duration: 0,
+});
 const audio = (id: number): Media => ({ id, userId: 1, format: 'audio', title: `a${id}`, body: 'a.mp3', duration: 30 });
 
 function setting() {
@@ -91,5 +99,19 @@ describe('rows that change with a tick', () => {
     await page.settle();
     expect([page.find('silent-dhuhr-duration'), page.find('silent-dhuhr-gradation')]).toEqual([null, null]);
     expect(page.find('silent-fajr-duration')).not.toBeNull();
+  });
+});
+
+describe('a row’s background on the page', () => {
+  it.each([
+    ['Iqomah Pause', IqomahPauseScreen, 'iqomah-fajr-bg'],
+    ['Silent time', SilentTimeScreen, 'silent-fajr-bg'],
+  ])('%s: the picker opens from the row and its choice goes into that row', async (_name, screen, row) => {
+    const page = await mountScreen(screen, { state: { setting: setting(), medias: [picture(300)] } });
+    expect(page.find(row)?.querySelector('[data-test="background-missing"]')).not.toBeNull();
+    (page.find(row)?.querySelector('button') as HTMLButtonElement).click();
+    await page.settle();
+    await page.click('selector-media-300');
+    expect(page.find(row)?.querySelector('[data-test="background-missing"]')).toBeNull();
   });
 });
