@@ -80,10 +80,22 @@ describeInBrowser('Device settings against the display', () => {
   it('fonts and colours: the two name colours are joined again and the display takes the record', async () => {
     const page = await openOn('/font-arabic');
     const before = (await rig.display.events()).length;
+    // The select's menu draws only the options in view: scroll it until the one wanted is drawn.
     const choose = async (field: string, label: string) => {
       await byTest(page, field).click();
-      await page.getByRole('option', { name: label, exact: true }).click();
-      await page.getByRole('listbox').waitFor({ state: 'hidden' });
+      const listbox = page.getByRole('listbox');
+      const option = listbox.getByRole('option', { name: label, exact: true });
+      await listbox.waitFor();
+      for (let step = 0; step < 20 && !(await option.isVisible()); step++) {
+        await listbox.evaluate((el, top) => {
+          let box: HTMLElement | null = el as HTMLElement;
+          while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+          box?.scrollTo({ top: top ? 0 : box.scrollTop + 96 });
+        }, step === 0);
+        await settled(page);
+      }
+      await option.click();
+      await listbox.waitFor({ state: 'hidden' });
     };
     await choose('color-name-2', t('Yellow'));
     await choose('color-clock', t('Red'));
