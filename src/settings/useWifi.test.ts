@@ -136,6 +136,21 @@ describe('the dongle screen', () => {
     expect(screen.form).toEqual({ ssid: '', psk: '' });
   });
 
+  it('a join still waiting for its check when the screen closes checks nothing', async () => {
+    setActivePinia(createPinia());
+    const link = fakeLink();
+    onTestFinished(() => link.stop());
+    link.on('POST', '/hardwares/wifi-connect', {});
+    const scope = effectScope();
+    const screen = scope.run(() => useWifiDongle())!;
+    screen.pick('Masjid-Jamaah');
+    const joining = screen.connect();
+    await vi.waitFor(() => expect(link.sent('POST', '/hardwares/wifi-connect')).toHaveLength(1));
+    scope.stop();
+    await joining;
+    expect(link.sent('GET', '/hardwares/check-wifi')).toHaveLength(0);
+  });
+
   it('a refused join shows the network error, clears the form and asks where the dongle is now', async () => {
     const { link, screen, store } = open();
     store.mutate({ property: 'wifi', with: 'Masjid-Jamaah' });

@@ -67,9 +67,12 @@ export function useWifiDongle() {
 
   let closed = false;
   let waitTimer: ReturnType<typeof setTimeout> | undefined;
+  let wake: (() => void) | undefined;
   onScopeDispose(() => {
     closed = true;
     clearTimeout(waitTimer);
+    // A join waiting for its check ends with the screen; it then checks nothing.
+    wake?.();
   });
 
   function clearForm() {
@@ -142,8 +145,10 @@ export function useWifiDongle() {
     }
     if (closed) return;
     await new Promise<void>((done) => {
+      wake = done;
       waitTimer = setTimeout(done, CHECK_AFTER_CONNECT_MS);
     });
+    wake = undefined;
     if (!closed) await check(true);
   }
 
