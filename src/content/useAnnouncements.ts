@@ -2,7 +2,7 @@
  * The Announcements screen: the ticker settings, the list of announcements with the previews of the automatic
  * ones, and the editing of one announcement from the picker to the display's reload.
  */
-import { computed, onScopeDispose, reactive, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { fetchNextEvent } from '@/link/calendar-events';
 import { fetchHolidays } from '@/link/holidays';
@@ -17,6 +17,7 @@ import { formatDate } from '@/shell/helpers';
 import { showError, showNotice } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
+import { useNow } from '@/shell/useNow';
 import {
   activeList,
   arrangePair,
@@ -61,8 +62,6 @@ export interface EntryView {
 
 /** The dimension a new announcement text is stored with. */
 export const TICKER_DIMENSION = '1920,1080';
-// Lists follow the clock: an announcement moves between the lists as its window opens and closes.
-const CLOCK_TICK_MS = 30_000;
 
 function newDraft(medium: TickerMedium): TickerDraft {
   return { mediaId: medium.id ?? 0, Medium: medium, start: '', stop: '', enabled: true };
@@ -95,9 +94,8 @@ export function useAnnouncements() {
   });
 
   const storing = ref(false);
-  const now = ref(new Date());
-  const timer = setInterval(() => (now.value = new Date()), CLOCK_TICK_MS);
-  onScopeDispose(() => clearInterval(timer));
+  // Lists follow the clock: an announcement moves between the lists as its window opens and closes.
+  const now = useNow();
 
   const entries = computed<TickerEntry[]>(() => editor.answer.value ?? []);
   const active = computed(() => activeList(entries.value, now.value));

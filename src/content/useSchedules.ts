@@ -2,7 +2,7 @@
  * The Jumbotrons screen: the pause between periodic items, the three tabs of schedules, and one schedule's way
  * from the category and the picker through the editor to the display's reload.
  */
-import { computed, onScopeDispose, ref } from 'vue';
+import { computed, ref } from 'vue';
 import { fetchMedias, type Media, type MediaFormat } from '@/link/medias';
 import { schedules, type PlayedRule, type Schedule, type ScheduleBody } from '@/link/schedules';
 import { t } from '@/locales';
@@ -19,6 +19,7 @@ import {
 import { showError, showNotice } from '@/shell/notice';
 import { useAppStore, type ScheduleCategory } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
+import { useNow } from '@/shell/useNow';
 import { useDraftMedium } from './scheduleMedium';
 import {
   applyNewDefaults,
@@ -37,7 +38,6 @@ import {
 
 /** The frame a new picture is cropped to and every new medium is stored with. */
 export const SCHEDULE_DIMENSION = '1920,1080';
-const CLOCK_TICK_MS = 30_000;
 
 /** What the editor works on: the schedule, its window fields and, for an absolute one, the "All …" boxes. */
 export interface ScheduleDraft {
@@ -73,9 +73,7 @@ export function useSchedules() {
   store.mutate({ property: 'scheduleCategories', with: SCHEDULE_CATEGORIES.map((c) => ({ ...c })) });
   store.mutate({ property: 'scheduleTab', with: 0 });
 
-  const now = ref(new Date());
-  const timer = setInterval(() => (now.value = new Date()), CLOCK_TICK_MS);
-  onScopeDispose(() => clearInterval(timer));
+  const now = useNow();
   const tab = computed(() => store.scheduleTab ?? 0);
 
   async function loadMedias(): Promise<void> {

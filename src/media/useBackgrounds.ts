@@ -2,7 +2,7 @@
  * The Backgrounds screen: the background's source in the settings record, and the slides with their dialog, from
  * the picker to the display's reload.
  */
-import { computed, onScopeDispose, ref } from 'vue';
+import { computed, ref } from 'vue';
 import { fetchMedias, type Media, type MediaFormat } from '@/link/medias';
 import { slides, type SlideBody, type Slide } from '@/link/slides';
 import { useSettingsCopy } from '@/settings/useSettingsCopy';
@@ -15,6 +15,7 @@ import {
 } from '@/shell/displayWindow';
 import { useAppStore } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
+import { useNow } from '@/shell/useNow';
 import {
   blankSlide,
   copySlide,
@@ -33,9 +34,6 @@ export interface SlideDraft {
   slide: WorkingSlide;
   window: WindowFields;
 }
-
-// The lists follow the clock: a slide moves between them as its window opens and closes.
-const CLOCK_TICK_MS = 30_000;
 
 /** The body a save sends: the slide as the dialog left it, with its window written out. */
 export function slideBody(draft: SlideDraft): SlideBody {
@@ -65,9 +63,8 @@ export function useBackgrounds() {
     afterChange: async () => store.mutate({ property: 'medias', with: await fetchMedias() }),
   });
 
-  const now = ref(new Date());
-  const timer = setInterval(() => (now.value = new Date()), CLOCK_TICK_MS);
-  onScopeDispose(() => clearInterval(timer));
+  // The lists follow the clock: a slide moves between them as its window opens and closes.
+  const now = useNow();
   const lists = computed(() => splitSlides(editor.items.value, now.value));
 
   /** Pictures and videos the picker offers. */
