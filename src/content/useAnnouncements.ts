@@ -7,10 +7,11 @@ import { useRouter } from 'vue-router';
 import { fetchNextEvent } from '@/link/calendar-events';
 import { fetchHolidays } from '@/link/holidays';
 import { fetchNextSermon } from '@/link/khotbahs';
-import { fetchMedias, type Media } from '@/link/medias';
+import type { Media } from '@/link/medias';
 import { fetchTodayPrayerTimes } from '@/link/praytimes';
 import { tickers, type Ticker, type TickerBody, type TickerEntry } from '@/link/tickers';
 import { msg, t } from '@/locales';
+import { refreshMedias } from '@/media/media';
 import { useSettingsCopy } from '@/settings/useSettingsCopy';
 import { allTimeFields, fieldsOfWindow, windowOfFields, windowProblem, type WindowFields } from '@/shell/displayWindow';
 import { formatDate } from '@/shell/helpers';
@@ -105,13 +106,7 @@ export function useAnnouncements() {
 
   const userId = () => store.setting.userId ?? store.user.id;
 
-  async function loadMedias(): Promise<void> {
-    try {
-      store.mutate({ property: 'medias', with: await fetchMedias() });
-    } catch (err) {
-      showError(err);
-    }
-  }
+  const loadMedias = () => refreshMedias().catch(showError);
 
   async function loadSermonPreview(): Promise<void> {
     try {

@@ -3,9 +3,10 @@
  * from the category and the picker through the editor to the display's reload.
  */
 import { computed, ref } from 'vue';
-import { fetchMedias, type Media, type MediaFormat } from '@/link/medias';
+import type { Media, MediaFormat } from '@/link/medias';
 import { schedules, type PlayedRule, type Schedule, type ScheduleBody } from '@/link/schedules';
 import { t } from '@/locales';
+import { refreshMedias } from '@/media/media';
 import type { ChosenMedium } from '@/media/upload';
 import { useSettingsCopy } from '@/settings/useSettingsCopy';
 import {
@@ -76,13 +77,7 @@ export function useSchedules() {
   const now = useNow();
   const tab = computed(() => store.scheduleTab ?? 0);
 
-  async function loadMedias(): Promise<void> {
-    try {
-      store.mutate({ property: 'medias', with: await fetchMedias() });
-    } catch (err) {
-      showError(err);
-    }
-  }
+  const loadMedias = () => refreshMedias().catch(showError);
 
   async function savePause(): Promise<void> {
     const others = settings.copy.value.others;

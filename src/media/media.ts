@@ -1,6 +1,6 @@
 /** Media records as the media screens and dialogs see them: the wire types, blank records and file addresses. */
 import { computed } from 'vue';
-import type { Media, MediaFormat } from '@/link/medias';
+import { fetchMedias, type Media, type MediaFormat } from '@/link/medias';
 import { mediaFileUrl, mediaTileUrl, imageThumbUrl, videoThumbUrl } from '@/link/stored-files';
 import { useAppStore } from '@/shell/store';
 
@@ -17,6 +17,11 @@ export const FORMAT_LOOK: Record<MediaFormat, { icon: string; label: string }> =
   video: { icon: 'movie', label: 'Video' },
   audio: { icon: 'volume_up', label: 'Audio' },
 };
+
+/** Fetches the library into the store, where pickers and tiles read it; a failure is the caller's to show. */
+export async function refreshMedias(): Promise<void> {
+  useAppStore().mutate({ property: 'medias', with: await fetchMedias() });
+}
 
 /** The addresses of stored files, on the display the remote is talking to. */
 export function useMediaUrls() {

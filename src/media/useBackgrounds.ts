@@ -3,7 +3,7 @@
  * the picker to the display's reload.
  */
 import { computed, ref } from 'vue';
-import { fetchMedias, type Media, type MediaFormat } from '@/link/medias';
+import type { Media, MediaFormat } from '@/link/medias';
 import { slides, type SlideBody, type Slide } from '@/link/slides';
 import { useSettingsCopy } from '@/settings/useSettingsCopy';
 import {
@@ -16,6 +16,7 @@ import {
 import { useAppStore } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
 import { useNow } from '@/shell/useNow';
+import { refreshMedias } from './media';
 import {
   blankSlide,
   copySlide,
@@ -60,7 +61,7 @@ export function useBackgrounds() {
     // The medium is already stored when these run: a new video only knows its duration after the upload.
     validate: [(d) => durationProblem(d.slide.duration), (d) => fieldsProblem(d.window)],
     toBody: slideBody,
-    afterChange: async () => store.mutate({ property: 'medias', with: await fetchMedias() }),
+    afterChange: refreshMedias,
   });
 
   // The lists follow the clock: a slide moves between them as its window opens and closes.

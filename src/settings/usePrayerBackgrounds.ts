@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
-import { fetchMedias, type Media, type MediaFormat } from '@/link/medias';
+import type { Media, MediaFormat } from '@/link/medias';
+import { refreshMedias } from '@/media/media';
 import type { MediaId } from '@/link/setting-record';
 import { showNotice } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
@@ -51,7 +52,7 @@ export function usePrayerBackgrounds(assign: (row: number, id: number) => void) 
     createOpen.value = false;
     if (current.value !== null) assign(current.value, media.id);
     try {
-      store.mutate({ property: 'medias', with: await fetchMedias() });
+      await refreshMedias();
     } catch {
       // The row keeps the new picture; only the library list is stale.
       showNotice('Failed to retrieve media', 'red');
