@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TickerEntry } from '@/link/tickers';
-import { activeList, arrangePair, historyList, historyMark, movableList, previewKind } from './announcementRules';
+import { stepPair } from '@/shell/useListEditor';
+import { activeList, historyList, historyMark, movableList, previewKind } from './announcementRules';
 
 const entry = (id: number | string, start: string, stop: string, enabled = true, mediumId = 100 + Number(id)) =>
   ({
@@ -46,10 +47,14 @@ describe('active and history lists', () => {
   it('moves only records with numeric ids; the last of them has no down step', () => {
     const movable = movableList(activeList(entries, now));
     expect(movable.map((e) => e.id)).toEqual([1, 2]);
-    expect(arrangePair(movable, 1, 'up')).toEqual({ push: 1, pull: 2 });
-    expect(arrangePair(movable, 0, 'down')).toEqual({ push: 1, pull: 2 });
-    expect(arrangePair(movable, 1, 'down')).toBeNull();
-    expect(arrangePair(movable, 0, 'up')).toBeNull();
+    const arrangePair = (index: number, direction: 'up' | 'down') => {
+      const pair = stepPair(movable, index, direction);
+      return pair && { push: pair.push.id, pull: pair.pull.id };
+    };
+    expect(arrangePair(1, 'up')).toEqual({ push: 1, pull: 2 });
+    expect(arrangePair(0, 'down')).toEqual({ push: 1, pull: 2 });
+    expect(arrangePair(1, 'down')).toBeNull();
+    expect(arrangePair(0, 'up')).toBeNull();
   });
 
   it.each([

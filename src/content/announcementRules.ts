@@ -48,18 +48,6 @@ export function movableList(active: readonly TickerEntry[]): Ticker[] {
   return active.filter(isEditable);
 }
 
-/** The `push`/`pull` pair of one step of a movable entry, or null where that step leads off the list. */
-export function arrangePair(
-  movable: readonly { id: number }[],
-  index: number,
-  direction: 'up' | 'down',
-): { push: number; pull: number } | null {
-  const upper = direction === 'up' ? index - 1 : index;
-  const lower = upper + 1;
-  if (upper < 0 || lower >= movable.length) return null;
-  return { push: movable[upper].id, pull: movable[lower].id };
-}
-
 /** The preview an entry stands for, or null for an ordinary text. */
 export function previewKind(entry: TickerEntry): PreviewKind | null {
   const id = entry.Medium?.id;

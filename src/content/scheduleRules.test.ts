@@ -3,6 +3,7 @@ import type { Media } from '@/link/medias';
 import type { PlayedAt, Schedule } from '@/link/schedules';
 import { setLanguage } from '@/locales';
 import { versionNumber } from '@/shell/session';
+import { stepPair } from '@/shell/useListEditor';
 import {
   absoluteFormatter,
   applyNewDefaults,
@@ -18,7 +19,6 @@ import {
   range,
   relativeText,
   scheduleLists,
-  schedulePair,
   setBox,
   soundSwitches,
   specialMedia,
@@ -112,10 +112,14 @@ describe('what the tabs list', () => {
   });
 
   it('up on the second row and down on the first send the same pair; none off either end', () => {
-    expect(schedulePair(lists.periodic, 1, 'up')).toEqual({ push: 2, pull: 3 });
-    expect(schedulePair(lists.periodic, 0, 'down')).toEqual({ push: 2, pull: 3 });
-    expect(schedulePair(lists.periodic, 0, 'up')).toBeNull();
-    expect(schedulePair(lists.periodic, 2, 'down')).toBeNull();
+    const schedulePair = (index: number, direction: 'up' | 'down') => {
+      const pair = stepPair(lists.periodic, index, direction);
+      return pair && { push: pair.push.id, pull: pair.pull.id };
+    };
+    expect(schedulePair(1, 'up')).toEqual({ push: 2, pull: 3 });
+    expect(schedulePair(0, 'down')).toEqual({ push: 2, pull: 3 });
+    expect(schedulePair(0, 'up')).toBeNull();
+    expect(schedulePair(2, 'down')).toBeNull();
   });
 });
 

@@ -112,17 +112,6 @@ export function scheduleLists(all: readonly Schedule[], now: Date): ScheduleList
   };
 }
 
-/** The `push`/`pull` pair of one step of a periodic row, or null where the step leads off the list. */
-export function schedulePair(
-  rows: readonly { id: number }[],
-  index: number,
-  direction: 'up' | 'down',
-): { push: number; pull: number } | null {
-  const upper = direction === 'up' ? index - 1 : index;
-  if (upper < 0 || upper + 1 >= rows.length) return null;
-  return { push: rows[upper].id, pull: rows[upper + 1].id };
-}
-
 /** The working schedule when nothing is being edited. */
 export function emptySchedule(): Schedule {
   return {

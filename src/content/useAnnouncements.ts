@@ -21,7 +21,6 @@ import { useListEditor } from '@/shell/useListEditor';
 import { useNow } from '@/shell/useNow';
 import {
   activeList,
-  arrangePair,
   AUTOMATIC_IDS,
   historyList,
   historyMark,
@@ -233,10 +232,8 @@ export function useAnnouncements() {
   // ---- order and delete
 
   async function move(index: number, direction: 'up' | 'down'): Promise<void> {
-    const pair = arrangePair(movable.value, index, direction);
-    if (!pair) return;
-    const rows = movable.value;
-    await editor.arrange(rows[direction === 'up' ? index - 1 : index], rows[direction === 'up' ? index : index + 1]);
+    if (direction === 'up') await editor.moveUp(movable.value, index);
+    else await editor.moveDown(movable.value, index);
   }
 
   function askDelete(entry: TickerEntry): void {

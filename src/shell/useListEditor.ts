@@ -6,6 +6,16 @@ import { showError, showNotice, showSuccess } from './notice';
 import { useConfirm } from './useConfirm';
 
 /** Any list resource, whatever its record, answer and bodies. */
+/**
+ * The neighbours one step of the row at `index` swaps, upper (`push`) and lower (`pull`) as the display's arrange
+ * takes them, or null where that step leads off the list. Up on a row and down on the row above are the same pair.
+ */
+export function stepPair<T>(rows: readonly T[], index: number, direction: 'up' | 'down'): { push: T; pull: T } | null {
+  const upper = direction === 'up' ? index - 1 : index;
+  if (upper < 0 || upper + 1 >= rows.length) return null;
+  return { push: rows[upper], pull: rows[upper + 1] };
+}
+
 export type AnyListResource = ListResource<ListRecord, unknown, never, never>;
 /** The record of a list resource. */
 export type ItemOf<R extends AnyListResource> = Awaited<ReturnType<R['create']>>;
@@ -285,12 +295,15 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
     return true;
   }
 
+  function move(rows: readonly Item[], index: number, direction: 'up' | 'down'): Promise<boolean> {
+    const pair = stepPair(rows, index, direction);
+    return pair ? arrange(pair.push, pair.pull) : Promise.resolve(false);
+  }
+
   const arranging: ListArranging<Item> = {
     arrange,
-    moveUp: (rows, index) =>
-      index > 0 && index < rows.length ? arrange(rows[index - 1], rows[index]) : Promise.resolve(false),
-    moveDown: (rows, index) =>
-      index >= 0 && index < rows.length - 1 ? arrange(rows[index], rows[index + 1]) : Promise.resolve(false),
+    moveUp: (rows, index) => move(rows, index, 'up'),
+    moveDown: (rows, index) => move(rows, index, 'down'),
   };
   return { ...editor, ...arranging } as unknown as ListEditorOf<R, Draft>;
 }
