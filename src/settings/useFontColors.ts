@@ -68,8 +68,11 @@ export function useFontColors() {
   const nameColors = ref(splitPair(copy.value.color?.mos_name, '|'));
 
   async function update(): Promise<void> {
-    copy.value.color.mos_name = joinPair(nameColors.value[0], nameColors.value[1], '|');
-    const saved = await save();
+    const saved = await save({
+      prepare: (record) => {
+        record.color.mos_name = joinPair(nameColors.value[0], nameColors.value[1], '|');
+      },
+    });
     if (saved) nameColors.value = splitPair(saved.color?.mos_name, '|');
   }
 

@@ -2,7 +2,6 @@ import { computed, ref } from 'vue';
 import { changeAudioOutput } from '@/link/hardware';
 import type { SettingRecord } from '@/link/setting-record';
 import { msg } from '@/locales';
-import { showError } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { joinPair, splitPair } from './joinedText';
 import { useSettingsCopy } from './useSettingsCopy';
@@ -153,11 +152,14 @@ export function useOthers() {
   }
 
   async function update(): Promise<void> {
-    const code = copy.value.others.audio_out;
-    // No control here changes the output: it differs only when the display pushed a newer record meanwhile.
-    if (code !== store.setting.others.audio_out) changeAudioOutput(code).catch(showError);
-    copy.value.others.additional_praytime = joinPair(extra.value[0], extra.value[1], '#');
-    const saved = await save();
+    const saved = await save({
+      prepare: (record) => {
+        record.others.additional_praytime = joinPair(extra.value[0], extra.value[1], '#');
+      },
+      // No control here changes the output: it differs only when the display pushed a newer record meanwhile.
+      before: (record, held) =>
+        record.others.audio_out !== held.others.audio_out ? changeAudioOutput(record.others.audio_out) : undefined,
+    });
     if (saved) extra.value = splitPair(saved.others?.additional_praytime, '#');
   }
 
