@@ -105,7 +105,6 @@ export function useAnnouncements() {
 
   const userId = () => store.setting.userId ?? store.user.id;
 
-  const loadMedias = () => refreshMedias().catch(showError);
 
   async function loadSermonPreview(): Promise<void> {
     try {
@@ -161,7 +160,7 @@ export function useAnnouncements() {
     toBody: (draft) => tickerBody(draft),
     // Every new announcement is enabled: its window alone decides when the display runs it.
     toCreateBody: (draft) => ({ ...tickerBody(draft), enabled: true }),
-    afterChange: loadMedias,
+    afterChange: refreshMedias,
   });
   const draft = editor.draft;
   void loadList();

@@ -17,7 +17,7 @@ import {
   windowProblem,
   type WindowFields,
 } from '@/shell/displayWindow';
-import { showError, showNotice } from '@/shell/notice';
+import { showNotice } from '@/shell/notice';
 import { useAppStore, type ScheduleCategory } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
 import { useNow } from '@/shell/useNow';
@@ -77,7 +77,6 @@ export function useSchedules() {
   const now = useNow();
   const tab = computed(() => store.scheduleTab ?? 0);
 
-  const loadMedias = () => refreshMedias().catch(showError);
 
   async function savePause(): Promise<void> {
     const others = settings.copy.value.others;
@@ -102,7 +101,7 @@ export function useSchedules() {
     blank: () => newDraft(emptySchedule()),
     edit: (item) => editDraft(item),
     toBody: (draft) => scheduleBody(draft.schedule),
-    afterChange: loadMedias,
+    afterChange: refreshMedias,
   });
   const draft = editor.draft;
   const lists = computed(() => scheduleLists(editor.items.value, now.value));
