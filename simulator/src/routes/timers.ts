@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import { fail } from '../http-errors.ts';
-import { idParams, timeSchema } from './schemas.ts';
+import type { FromSchema } from 'json-schema-to-ts';
+import { type IdParams, idParams, timeSchema } from './schemas.ts';
 
 interface TimerRow {
   id: number;
@@ -40,17 +41,28 @@ const timerMembers = {
     type: 'array',
     minItems: 1,
     maxItems: 48,
-    items: { type: 'object', required: ['off', 'on'], properties: { off: timeSchema, on: timeSchema } },
+    items: {
+      type: 'object',
+      required: ['off', 'on'],
+      additionalProperties: false,
+      properties: { off: timeSchema, on: timeSchema },
+    },
   },
 } as const;
 
-const timerBody = { type: 'object', required: ['days', 'auto'], properties: timerMembers } as const;
-
-const timetableBody = {
-  type: 'array',
-  maxItems: 100,
-  items: { type: 'object', required: ['days', 'auto'], properties: timerMembers },
+// The remote sends whole timer records, ids included; only the weekdays and pairs are read.
+const timerBody = {
+  type: 'object',
+  required: ['days', 'auto'],
+  additionalProperties: false,
+  properties: timerMembers,
 } as const;
+
+type TimerBody = FromSchema<typeof timerBody>;
+
+const timetableBody = { type: 'array', maxItems: 100, items: timerBody } as const;
+
+type TimetableBody = FromSchema<typeof timetableBody>;
 
 /** The timetable a list of timers makes: one line per weekday and pair, by day and then by switch-off time. */
 export function timetableOf(timers: { days: number[]; auto: PowerPair[] }[]): TimetableEntry[] {
@@ -92,13 +104,13 @@ export const timersModule: RouteModule = {
       (ctx.db.prepare('SELECT * FROM timers ORDER BY id').all() as TimerRow[]).map(toRecord),
     );
 
-    app.post<{ Body: TimerRecord }>('/timers', { schema: { body: timerBody } }, async (request) => {
+    app.post<{ Body: TimerBody }>('/timers', { schema: { body: timerBody } }, async (request) => {
       const { days, auto } = clean(request.body);
       const { lastInsertRowid } = ctx.db.prepare('INSERT INTO timers (days, auto) VALUES (?, ?)').run(days, auto);
       return find(Number(lastInsertRowid));
     });
 
-    app.patch<{ Params: { id: number }; Body: TimerRecord }>(
+    app.patch<{ Params: IdParams; Body: TimerBody }>(
       '/timers/:id',
       { schema: { params: idParams, body: timerBody } },
       async (request) => {
@@ -109,14 +121,14 @@ export const timersModule: RouteModule = {
       },
     );
 
-    app.delete<{ Params: { id: number } }>('/timers/:id', { schema: { params: idParams } }, async (request) => {
+    app.delete<{ Params: IdParams }>('/timers/:id', { schema: { params: idParams } }, async (request) => {
       const timer = find(request.params.id);
       ctx.db.prepare('DELETE FROM timers WHERE id = ?').run(timer.id);
       return timer;
     });
 
     // The remote sends the list it holds; the display runs by exactly that, as its timetable.
-    app.post<{ Body: TimerRecord[] }>('/timers/setcron', { schema: { body: timetableBody } }, async (request) => {
+    app.post<{ Body: TimetableBody }>('/timers/setcron', { schema: { body: timetableBody } }, async (request) => {
       const timetable = timetableOf(request.body);
       ctx.db.transaction(() => {
         ctx.db.prepare('DELETE FROM power_timetable').run();
