@@ -32,7 +32,8 @@ import { releaseSettingUses } from '../content/media-uses.ts';
 import { roomOf } from '../core/socket.ts';
 import { audioTileBackground, backgroundPicture, specialPicture, textTileBackground } from '../content/pictures.ts';
 import { toneWav } from '../content/wav.ts';
-import { idParams } from './schemas.ts';
+import type { FromSchema } from 'json-schema-to-ts';
+import { type IdParams, idParams } from './schemas.ts';
 
 const DEFAULT_DIMENSION = '1920,1080';
 /** Longest title kept; the remote builds titles from the first three words, so this is generous. */
@@ -282,6 +283,18 @@ async function createMedia(
   }
 }
 
+// The remote sends the whole medium; only its title and text change here.
+const mediaChange = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    title: { type: 'string', maxLength: MAX_TITLE },
+    body: { type: 'string', maxLength: MAX_TEXT },
+  },
+} as const;
+
+type MediaChange = FromSchema<typeof mediaChange>;
+
 /** The media library: list, upload, retitle, delete; files under /static/<kind>s/<userId>/. */
 export const mediasModule: RouteModule = {
   name: 'medias',
@@ -303,20 +316,9 @@ export const mediasModule: RouteModule = {
       }
     });
 
-    app.patch<{ Params: { id: number }; Body: { title?: string; body?: string } }>(
+    app.patch<{ Params: IdParams; Body: MediaChange }>(
       '/medias/:id',
-      {
-        schema: {
-          params: idParams,
-          body: {
-            type: 'object',
-            properties: {
-              title: { type: 'string', maxLength: MAX_TITLE },
-              body: { type: 'string', maxLength: MAX_TEXT },
-            },
-          },
-        },
-      },
+      { schema: { params: idParams, body: mediaChange } },
       async (request) => {
         const current = requireMedia(ctx.db, request.params.id);
         const { title, body } = request.body;
@@ -325,7 +327,7 @@ export const mediasModule: RouteModule = {
       },
     );
 
-    app.delete<{ Params: { id: number } }>('/medias/:id', { schema: { params: idParams } }, async (request) => {
+    app.delete<{ Params: IdParams }>('/medias/:id', { schema: { params: idParams } }, async (request) => {
       const media = requireMedia(ctx.db, request.params.id);
       // The pages the display fills itself and the picker's extras have no replacement once gone.
       if (SPECIAL_MEDIA_IDS.includes(media.id)) fail(403, 'Invalid request');
@@ -344,7 +346,7 @@ export const mediasModule: RouteModule = {
       return media;
     });
 
-    app.get<{ Params: { id: number } }>('/medias/:id', { schema: { params: idParams } }, async (request) => {
+    app.get<{ Params: IdParams }>('/medias/:id', { schema: { params: idParams } }, async (request) => {
       return findMedia(ctx.db, request.params.id) ?? fail(404, 'Not found');
     });
   },
