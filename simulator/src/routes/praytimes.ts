@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { RouteModule, SimContext } from '../context.ts';
 import { fail } from '../http-errors.ts';
 import { readMeta, writeMeta } from '../db.ts';
@@ -25,6 +26,7 @@ import { addDays } from '../content/time-text.ts';
 import { templateWorkbook } from '../content/workbook.ts';
 import { readWorkbookRows } from '../content/workbook-guard.ts';
 import { findCity } from './cities.ts';
+import { idSchema } from './schemas.ts';
 
 /** Where the template workbook is served under /static/. */
 export const TEMPLATE_WORKBOOK = 'downloads/jadwal.xlsx';
@@ -112,18 +114,44 @@ async function writeTemplate(ctx: SimContext, place: Place): Promise<void> {
   writeStatic(ctx.staticDir, TEMPLATE_WORKBOOK, await templateWorkbook(days));
 }
 
+/** A coordinate typed as a number, or the decimal text of the phone's position reading. */
+const coordinateSchema = {
+  anyOf: [{ type: 'number' }, { type: 'string', pattern: '^-?[0-9]+(\\.[0-9]+)?(e-?[0-9]+)?$' }],
+} as const;
+
+// A listed city comes whole, with members the display added; a place typed in by hand has no id. Only these
+// members are read: the listed record is taken from the display's own list.
+const cityBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    id: { anyOf: [idSchema, { type: 'null' }] },
+    // Blank and overlong names are refused in code, after trimming.
+    name: { type: 'string' },
+    latitude: coordinateSchema,
+    longitude: coordinateSchema,
+    calculationMethodId: { type: 'integer' },
+  },
+} as const;
+
+type CityBody = FromSchema<typeof cityBody>;
+
+// The rows are judged as a workbook is, so that a table the display cannot use is refused as "Invalid workbook".
+const manualBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { data: { type: 'array' }, city: { type: 'string' } },
+} as const;
+
+type ManualBody = FromSchema<typeof manualBody>;
+
 /** Settles the location a remote sent: a listed city by id, or a new place with name, coordinates and method. */
-function cityFromBody(db: Database.Database, body: unknown): Record<string, unknown> {
-  if (!isObject(body)) fail(400, 'Invalid request');
-  if (body.id !== undefined && body.id !== null) {
-    const id = Number(body.id);
-    if (!Number.isInteger(id)) fail(400, 'Invalid request');
-    return { ...(findCity(db, id) ?? fail(404, 'Not found')) };
-  }
-  const name = typeof body.name === 'string' ? body.name.trim() : '';
+function cityFromBody(db: Database.Database, body: CityBody): Record<string, unknown> {
+  if (body.id !== undefined && body.id !== null) return { ...(findCity(db, body.id) ?? fail(404, 'Not found')) };
+  const name = body.name?.trim() ?? '';
   const latitude = coordinate(body.latitude, 90);
   const longitude = coordinate(body.longitude, 180);
-  const method = body.calculationMethodId === undefined ? DEFAULT_METHOD_ID : Number(body.calculationMethodId);
+  const method = body.calculationMethodId ?? DEFAULT_METHOD_ID;
   if (!name || name.length > MAX_NAME || latitude === undefined || longitude === undefined || !isMethodId(method)) {
     fail(400, 'Invalid request');
   }
@@ -138,10 +166,11 @@ function cityFromBody(db: Database.Database, body: unknown): Record<string, unkn
 }
 
 /** The rows and city name of a manual upload: JSON rows as the remote reads them, or the workbook itself. */
-async function manualUpload(request: FastifyRequest): Promise<{ rows: unknown; city: unknown }> {
+async function manualUpload(
+  request: FastifyRequest<{ Body: ManualBody | undefined }>,
+): Promise<{ rows: unknown; city: unknown }> {
   if (!request.isMultipart()) {
-    const body = request.body;
-    if (!isObject(body)) fail(400, 'Invalid request');
+    const body = request.body ?? fail(400, 'Invalid request');
     return { rows: body.data, city: body.city };
   }
   let workbook: Buffer | undefined;
@@ -238,7 +267,7 @@ export const praytimesModule: RouteModule = {
     migratePrayerMethods(ctx.db);
     const settingOf = (userId: number) => readUserSetting(ctx.db, userId) ?? fail(404, 'Not found');
 
-    app.post('/praytimes', async (request) => {
+    app.post<{ Body: CityBody }>('/praytimes', { schema: { body: cityBody } }, async (request) => {
       const setting = settingOf(request.userId);
       const City = cityFromBody(ctx.db, request.body);
       const saved = ctx.db.transaction(() => {
@@ -252,35 +281,40 @@ export const praytimesModule: RouteModule = {
       return saved;
     });
 
-    app.post('/praytimes/manual-praytime', async (request) => {
-      const setting = settingOf(request.userId);
-      const { rows, city } = await manualUpload(request);
-      const table = parseManualRows(rows);
-      if (typeof city !== 'string' || city.trim() === '' || city.length > MAX_NAME) fail(400, 'Invalid request');
-      const current = isObject(setting.City) ? setting.City : {};
-      const place = placeOf(setting);
-      const { id: _listedId, ...rest } = current;
-      const City = {
-        ...rest,
-        name: city.trim(),
-        timezone: place.timezone,
-        latitude: String(place.latitude),
-        longitude: String(place.longitude),
-        calculationMethodId: place.calculationMethodId,
-        manual: true,
-      };
-      return ctx.db.transaction(() => {
-        ctx.db.prepare('DELETE FROM manual_praytimes WHERE user_id = ?').run(request.userId);
-        const insert = ctx.db.prepare(
-          `INSERT INTO manual_praytimes (user_id, day, imsak, fajr, syuruq, dhuhr, asr, maghrib, isha)
+    // A multipart upload carries the workbook itself; its fields are text and are read in code.
+    app.post<{ Body: ManualBody | undefined }>(
+      '/praytimes/manual-praytime',
+      { schema: { body: { content: { 'application/json': { schema: manualBody } } } } },
+      async (request) => {
+        const setting = settingOf(request.userId);
+        const { rows, city } = await manualUpload(request);
+        const table = parseManualRows(rows);
+        if (typeof city !== 'string' || city.trim() === '' || city.length > MAX_NAME) fail(400, 'Invalid request');
+        const current = isObject(setting.City) ? setting.City : {};
+        const place = placeOf(setting);
+        const { id: _listedId, ...rest } = current;
+        const City = {
+          ...rest,
+          name: city.trim(),
+          timezone: place.timezone,
+          latitude: String(place.latitude),
+          longitude: String(place.longitude),
+          calculationMethodId: place.calculationMethodId,
+          manual: true,
+        };
+        return ctx.db.transaction(() => {
+          ctx.db.prepare('DELETE FROM manual_praytimes WHERE user_id = ?').run(request.userId);
+          const insert = ctx.db.prepare(
+            `INSERT INTO manual_praytimes (user_id, day, imsak, fajr, syuruq, dhuhr, asr, maghrib, isha)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        );
-        for (const [day, t] of table) {
-          insert.run(request.userId, day, t.imsak, t.fajr, t.syuruq, t.dhuhr, t.asr, t.maghrib, t.isha);
-        }
-        return writeSetting(ctx.db, setting.id, { ...setting, City });
-      })();
-    });
+          );
+          for (const [day, t] of table) {
+            insert.run(request.userId, day, t.imsak, t.fajr, t.syuruq, t.dhuhr, t.asr, t.maghrib, t.isha);
+          }
+          return writeSetting(ctx.db, setting.id, { ...setting, City });
+        })();
+      },
+    );
 
     // The remote's one caller leaves the last segment empty, so any value (or none) means "today".
     const today = async (request: FastifyRequest) => {
