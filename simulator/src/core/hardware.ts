@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyReply } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { RouteModule, SimContext } from '../context';
 import { fail } from '../http-errors';
 import type { DisplayClock } from './clock';
@@ -10,11 +11,12 @@ import { hashPassword } from './passwords';
 import { acceptRecord } from './settings';
 import { readSetting, settingOwner, writeSetting } from './settings-store';
 import { dropRoomSoon } from './socket';
+import { settingRecordBody } from '../routes/schemas';
 
 /** Screen resolution codes: 85 HD, 82 FullHD; the letter is the zoom step. */
-export const RESOLUTIONS = ['85a', '85b', '85c', '82a', '82b', '82c'];
+export const RESOLUTIONS = ['85a', '85b', '85c', '82a', '82b', '82c'] as const;
 /** Audio outputs of the board: 0 automatic, 1 headphone jack, 2 HDMI. */
-export const AUDIO_OUTPUTS = [0, 1, 2];
+export const AUDIO_OUTPUTS = [0, 1, 2] as const;
 /** The display's own access-point password is exactly this long. */
 const AP_PASSWORD_LENGTH = 8;
 
@@ -40,7 +42,43 @@ export function formatBytes(bytes: number): string {
 }
 
 const text = (reply: FastifyReply) => reply.type('text/plain; charset=utf-8');
-const body = <T>(value: unknown) => (typeof value === 'object' && value !== null ? value : {}) as Partial<T>;
+
+const ntpBody = {
+  type: 'object',
+  required: ['auto'],
+  additionalProperties: false,
+  properties: { auto: { type: 'boolean' } },
+} as const;
+
+// An open network is joined with an empty password, or none.
+const wifiJoinBody = {
+  type: 'object',
+  required: ['ssid'],
+  additionalProperties: false,
+  properties: { ssid: { type: 'string', minLength: 1 }, psk: { anyOf: [{ type: 'string' }, { type: 'null' }] } },
+} as const;
+
+// A blank in the password and its length are refused in code, a blank first, in the display's own words.
+const accessPointBody = {
+  type: 'object',
+  required: ['ssid', 'password'],
+  additionalProperties: false,
+  properties: { ssid: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' }, password: { type: 'string' } },
+} as const;
+
+const resolutionBody = {
+  type: 'object',
+  required: ['setting', 'res'],
+  additionalProperties: false,
+  properties: { setting: settingRecordBody, res: { type: 'string', enum: RESOLUTIONS } },
+} as const;
+
+const audioOutputBody = {
+  type: 'object',
+  required: ['code'],
+  additionalProperties: false,
+  properties: { code: { type: 'integer', enum: AUDIO_OUTPUTS } },
+} as const;
 
 /** The display's hardware routes. */
 export function createHardwareModule(display: DisplayState, clock: DisplayClock): RouteModule {
@@ -77,16 +115,19 @@ export function createHardwareModule(display: DisplayState, clock: DisplayClock)
         reply.type('application/json; charset=utf-8').send(JSON.stringify(clock.wallTime())),
       );
 
-      app.post<{ Body: unknown }>('/hardwares/ntp', async (request) => {
-        const { auto } = body<{ auto: unknown }>(request.body);
-        if (typeof auto !== 'boolean') fail(400, 'Invalid request');
-        const { wifi } = updateHardware(ctx.db, { ntp: auto });
-        // Internet time needs a network: without one the clock keeps what it was set to.
-        const synced = auto && wifi !== null;
-        if (synced) clock.reset();
-        display.changed();
-        return { ntp: auto, synced };
-      });
+      app.post<{ Body: FromSchema<typeof ntpBody> }>(
+        '/hardwares/ntp',
+        { schema: { body: ntpBody } },
+        async (request) => {
+          const { auto } = request.body;
+          const { wifi } = updateHardware(ctx.db, { ntp: auto });
+          // Internet time needs a network: without one the clock keeps what it was set to.
+          const synced = auto && wifi !== null;
+          if (synced) clock.reset();
+          display.changed();
+          return { ntp: auto, synced };
+        },
+      );
 
       app.get('/hardwares/check-wifi', async (_request, reply) => {
         const { wifi } = readHardware(ctx.db);
@@ -100,67 +141,74 @@ export function createHardwareModule(display: DisplayState, clock: DisplayClock)
         return text(reply).send(scanText(accessPoint.ssid, () => (Math.random() - 0.5) * 6));
       });
 
-      app.post<{ Body: unknown }>('/hardwares/wifi-connect', async (request) => {
-        const { ssid, psk } = body<{ ssid: unknown; psk: unknown }>(request.body);
-        if (typeof ssid !== 'string' || ssid === '' || (psk !== undefined && psk !== null && typeof psk !== 'string')) {
-          fail(400, 'Invalid request');
-        }
-        const network = NEARBY_NETWORKS.find((n) => n.ssid === ssid);
-        const own = OWN_ACCESS_POINTS.includes(ssid) || ssid === readHardware(ctx.db).accessPoint.ssid;
-        if (!network || own || (network.psk !== null && network.psk !== psk)) {
-          // A failed attempt leaves the dongle on no network, as the Wi-Fi tools do.
-          updateHardware(ctx.db, { wifi: null });
+      app.post<{ Body: FromSchema<typeof wifiJoinBody> }>(
+        '/hardwares/wifi-connect',
+        { schema: { body: wifiJoinBody } },
+        async (request) => {
+          const { ssid, psk } = request.body;
+          const network = NEARBY_NETWORKS.find((n) => n.ssid === ssid);
+          const own = OWN_ACCESS_POINTS.includes(ssid) || ssid === readHardware(ctx.db).accessPoint.ssid;
+          if (!network || own || (network.psk !== null && network.psk !== psk)) {
+            // A failed attempt leaves the dongle on no network, as the Wi-Fi tools do.
+            updateHardware(ctx.db, { wifi: null });
+            display.changed();
+            fail(400, 'Cannot connect to wifi');
+          }
+          updateHardware(ctx.db, { wifi: ssid });
           display.changed();
-          fail(400, 'Cannot connect to wifi');
-        }
-        updateHardware(ctx.db, { wifi: ssid });
-        display.changed();
-        return { ssid };
-      });
+          return { ssid };
+        },
+      );
 
-      app.post<{ Body: unknown }>('/hardwares/change-wifi-password', async (request) => {
-        const { ssid, password } = body<{ ssid: unknown; password: unknown }>(request.body);
-        if (typeof ssid !== 'string' || !/^[A-Za-z0-9_-]{1,32}$/.test(ssid)) fail(400, 'Invalid request');
-        if (typeof password !== 'string') fail(400, 'Invalid request');
-        if (/\s/.test(password)) fail(400, 'Wifi password can not have space');
-        if (password.length !== AP_PASSWORD_LENGTH) fail(400, 'Invalid request');
-        const { accessPoint } = readHardware(ctx.db);
-        // Like the real access point, the new name and password take effect at the next restart.
-        updateHardware(ctx.db, {
-          accessPoint: { ...accessPoint, pending: { ssid, passwordHash: hashPassword(password) } },
-        });
-        display.changed();
-        return { ssid, restartRequired: true };
-      });
+      app.post<{ Body: FromSchema<typeof accessPointBody> }>(
+        '/hardwares/change-wifi-password',
+        { schema: { body: accessPointBody } },
+        async (request) => {
+          const { ssid, password } = request.body;
+          if (/\s/.test(password)) fail(400, 'Wifi password can not have space');
+          if (password.length !== AP_PASSWORD_LENGTH) fail(400, 'Invalid request');
+          const { accessPoint } = readHardware(ctx.db);
+          // Like the real access point, the new name and password take effect at the next restart.
+          updateHardware(ctx.db, {
+            accessPoint: { ...accessPoint, pending: { ssid, passwordHash: hashPassword(password) } },
+          });
+          display.changed();
+          return { ssid, restartRequired: true };
+        },
+      );
 
-      app.post<{ Body: unknown }>('/hardwares/change-resolution', async (request) => {
-        const { setting, res } = body<{ setting: unknown; res: unknown }>(request.body);
-        if (typeof res !== 'string' || !RESOLUTIONS.includes(res)) fail(400, 'Invalid request');
-        const id = body<{ id: unknown }>(setting).id;
-        const stored =
-          typeof id === 'number' && settingOwner(ctx.db, id) === request.userId ? readSetting(ctx.db, id) : undefined;
-        if (!stored) fail(404, 'Not found');
-        const record = acceptRecord(stored, setting);
-        record.others = { ...(record.others as Record<string, unknown>), screen_resolution: res };
-        const saved = ctx.db.transaction(() => {
-          const written = writeSetting(ctx.db, stored.id, record);
-          updateHardware(ctx.db, { resolution: res });
-          return written;
-        })();
-        const code = stored.identity.license;
-        if (typeof code === 'string') dropRoomSoon(ctx, code, display);
-        return saved;
-      });
+      app.post<{ Body: FromSchema<typeof resolutionBody> }>(
+        '/hardwares/change-resolution',
+        { schema: { body: resolutionBody } },
+        async (request) => {
+          const { setting, res } = request.body;
+          const { id } = setting;
+          const stored =
+            typeof id === 'number' && settingOwner(ctx.db, id) === request.userId ? readSetting(ctx.db, id) : undefined;
+          if (!stored) fail(404, 'Not found');
+          const record = acceptRecord(stored, setting);
+          record.others = { ...(record.others as Record<string, unknown>), screen_resolution: res };
+          const saved = ctx.db.transaction(() => {
+            const written = writeSetting(ctx.db, stored.id, record);
+            updateHardware(ctx.db, { resolution: res });
+            return written;
+          })();
+          const code = stored.identity.license;
+          if (typeof code === 'string') dropRoomSoon(ctx, code, display);
+          return saved;
+        },
+      );
 
-      app.post<{ Body: unknown }>('/hardwares/change-audio-output', async (request) => {
-        const raw = body<{ code: unknown }>(request.body).code;
-        // The record keeps the code as a number; a form may send it as its digits.
-        const code = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
-        if (typeof code !== 'number' || !AUDIO_OUTPUTS.includes(code)) fail(400, 'Invalid request');
-        updateHardware(ctx.db, { audioOut: code });
-        display.changed();
-        return { code };
-      });
+      app.post<{ Body: FromSchema<typeof audioOutputBody> }>(
+        '/hardwares/change-audio-output',
+        { schema: { body: audioOutputBody } },
+        async (request) => {
+          const { code } = request.body;
+          updateHardware(ctx.db, { audioOut: code });
+          display.changed();
+          return { code };
+        },
+      );
     },
   };
 }

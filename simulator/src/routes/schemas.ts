@@ -1,4 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { SETTING_GROUPS } from '../core/setting-defaults.ts';
 
 /**
  * JSON schema pieces shared by the routes; Fastify answers a mismatch with 400 "Invalid request". A route takes the
@@ -47,6 +48,19 @@ export const arrangeBody = {
 
 /** Two neighbours to swap. */
 export type ArrangeBody = FromSchema<typeof arrangeBody>;
+
+const settingGroups = Object.fromEntries(SETTING_GROUPS.map((group) => [group, { type: 'object' }])) as {
+  readonly [G in (typeof SETTING_GROUPS)[number]]: { readonly type: 'object' };
+};
+
+/**
+ * A settings record as the remote sends it, whole: every group an object. The record is carried as it came, so
+ * members the display does not know are kept, not refused.
+ */
+export const settingRecordBody = { type: 'object', required: SETTING_GROUPS, properties: settingGroups } as const;
+
+/** A settings record as sent. */
+export type SettingRecordBody = FromSchema<typeof settingRecordBody>;
 
 /** Entry effects of slides and jumbotron schedules. */
 export const TRANSITIONS = [
