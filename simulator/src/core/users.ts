@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { RouteModule } from '../context';
 import { fail } from '../http-errors';
 import { resetHardware } from './hardware-state';
@@ -75,6 +76,28 @@ export function createAdmin(db: Database.Database, password: string | undefined)
   return password?.length ? undefined : chosen;
 }
 
+// Checks with words of their own (an empty password, a wrong device code) stay in code.
+const loginBody = {
+  type: 'object',
+  required: ['username', 'password'],
+  additionalProperties: false,
+  properties: { username: { type: 'string' }, password: { type: 'string' } },
+} as const;
+
+// The remote sends only the new password; a client that also sends the old one gets it checked.
+const passwordBody = {
+  type: 'object',
+  required: ['password'],
+  additionalProperties: false,
+  properties: { password: { type: 'string' }, oldPassword: { type: 'string' } },
+} as const;
+
+const restoreBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { license: { type: 'string' } },
+} as const;
+
 /** The display user, login and password routes. */
 export const usersModule: RouteModule = {
   name: 'users',
@@ -93,41 +116,42 @@ export const usersModule: RouteModule = {
     ctx.generatedPassword = createAdmin(ctx.db, ctx.config.password);
   },
   register(app, ctx) {
-    app.post<{ Body: { username?: unknown; password?: unknown } }>('/users/login', async (request) => {
-      const body = request.body ?? {};
-      if (typeof body !== 'object') fail(400, 'Invalid request');
-      return login(ctx.db, body.username, body.password);
-    });
+    app.post<{ Body: FromSchema<typeof loginBody> }>('/users/login', { schema: { body: loginBody } }, async (request) =>
+      login(ctx.db, request.body.username, request.body.password),
+    );
 
-    app.patch<{ Body: { password?: unknown; oldPassword?: unknown } }>('/users/change-password', async (request) => {
-      const { password, oldPassword } = (request.body ?? {}) as { password?: unknown; oldPassword?: unknown };
-      if (typeof password !== 'string') fail(400, 'Invalid request');
-      if (password.trim() === '') fail(400, 'Password cannot be empty');
-      if (password.length < MIN_PASSWORD_LENGTH) fail(400, 'Invalid request');
-      // The remote sends only the new password; a client that also sends the old one gets it checked.
-      if (
-        oldPassword !== undefined &&
-        (typeof oldPassword !== 'string' || !checkPassword(ctx.db, request.userId, oldPassword))
-      ) {
-        fail(400, 'Old password is wrong');
-      }
-      setPassword(ctx.db, request.userId, password);
-      return { success: true };
-    });
+    app.patch<{ Body: FromSchema<typeof passwordBody> }>(
+      '/users/change-password',
+      { schema: { body: passwordBody } },
+      async (request) => {
+        const { password, oldPassword } = request.body;
+        if (password.trim() === '') fail(400, 'Password cannot be empty');
+        if (password.length < MIN_PASSWORD_LENGTH) fail(400, 'Invalid request');
+        if (oldPassword !== undefined && !checkPassword(ctx.db, request.userId, oldPassword)) {
+          fail(400, 'Old password is wrong');
+        }
+        setPassword(ctx.db, request.userId, password);
+        return { success: true };
+      },
+    );
 
-    app.post<{ Body: { license?: unknown } }>('/users/restore-default', async (request) => {
-      const { license } = (request.body ?? {}) as { license?: unknown };
-      const stored = readUserSetting(ctx.db, request.userId) ?? fail(404, 'Not found');
-      // Exactly the device code, case included: this wipes the display's configuration.
-      if (typeof license !== 'string' || license !== stored.identity.license) fail(400, 'Wrong device code');
-      // The record and the hardware state go back together or not at all.
-      const restored = ctx.db.transaction(() => {
-        const record = writeSetting(ctx.db, stored.id, defaultSetting(stored.userId, license));
-        resetHardware(ctx.db);
-        return record;
-      })();
-      dropOldLogo(ctx, stored, restored);
-      return restored;
-    });
+    app.post<{ Body: FromSchema<typeof restoreBody> }>(
+      '/users/restore-default',
+      { schema: { body: restoreBody } },
+      async (request) => {
+        const { license } = request.body;
+        const stored = readUserSetting(ctx.db, request.userId) ?? fail(404, 'Not found');
+        // Exactly the device code, case included: this wipes the display's configuration.
+        if (license === undefined || license !== stored.identity.license) fail(400, 'Wrong device code');
+        // The record and the hardware state go back together or not at all.
+        const restored = ctx.db.transaction(() => {
+          const record = writeSetting(ctx.db, stored.id, defaultSetting(stored.userId, license));
+          resetHardware(ctx.db);
+          return record;
+        })();
+        dropOldLogo(ctx, stored, restored);
+        return restored;
+      },
+    );
   },
 };
