@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, startTestDisplay, tempDataDir, type TestDisplay } from './test-support';
+import { SETTING_GROUPS } from './src/core/setting-defaults';
 
 type Setting = Record<string, Record<string, unknown>> & { id: number; userId: number };
 
@@ -108,7 +109,13 @@ describe('error convention', () => {
     ],
     ['a record without its groups', { method: 'PATCH', json: { identity: {} } }, '/settings/1', 400, 'Invalid request'],
     ['a group that is not an object', { method: 'PATCH', json: 'others' }, '/settings/1', 400, 'Invalid request'],
-    ['an unknown settings id', { method: 'PATCH', json: {} }, '/settings/99', 404, 'Not found'],
+    [
+      'an unknown settings id',
+      { method: 'PATCH', json: Object.fromEntries(SETTING_GROUPS.map((group) => [group, {}])) },
+      '/settings/99',
+      404,
+      'Not found',
+    ],
     ['an unknown route', { method: 'GET' }, '/hardwares/fly', 404, 'Not found'],
     [
       'a huge body',

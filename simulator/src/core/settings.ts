@@ -6,6 +6,7 @@ import type { RouteModule, SimContext } from '../context';
 import { fail } from '../http-errors';
 import { checkProgrammeTimes } from '../content/programme-limits';
 import { decodablePicture } from './images';
+import { type IdParams, idParams, type SettingRecordBody, settingRecordBody } from '../routes/schemas';
 import { defaultSetting, randomDeviceCode, SETTING_GROUPS } from './setting-defaults';
 import {
   readSetting,
@@ -28,8 +29,9 @@ export function settingsDir(ctx: SimContext, userId: number): string {
 }
 
 /**
- * Checks a record sent by a remote and merges it into the stored one: every group must be there as an object;
- * the ids and the device code stay the display's own, whatever the body says.
+ * Checks a record sent by a remote and merges it into the stored one: every group must be there as an object (the
+ * schema of a JSON body says so already, the fields of a form come here unchecked); the ids and the device code
+ * stay the display's own, whatever the body says.
  */
 export function acceptRecord(stored: SettingRecord, body: unknown): Record<string, unknown> {
   if (!isObject(body)) fail(400, 'Invalid request');
@@ -119,35 +121,40 @@ export const settingsModule: RouteModule = {
       reply.type('application/json; charset=utf-8').send(JSON.stringify(ctx.config.version)),
     );
 
-    app.get<{ Params: { id: string } }>('/settings/user/:id', async (request) => {
-      const userId = Number(request.params.id);
+    app.get<{ Params: IdParams }>('/settings/user/:id', { schema: { params: idParams } }, async (request) => {
+      const userId = request.params.id;
       // A user reads only their own record.
       if (userId !== request.userId) fail(404, 'Not found');
       return readUserSetting(ctx.db, userId) ?? fail(404, 'Not found');
     });
 
-    app.patch<{ Params: { id: string }; Body: unknown }>('/settings/:id', async (request) => {
-      const id = Number(request.params.id);
-      const stored =
-        Number.isInteger(id) && settingOwner(ctx.db, id) === request.userId ? readSetting(ctx.db, id) : undefined;
-      if (!stored) fail(404, 'Not found');
+    // A form carries one JSON field per member and the logo; its fields are read and checked in code.
+    const patchSchema = { params: idParams, body: { content: { 'application/json': { schema: settingRecordBody } } } };
+    app.patch<{ Params: IdParams; Body: SettingRecordBody | undefined }>(
+      '/settings/:id',
+      { schema: patchSchema },
+      async (request) => {
+        const id = request.params.id;
+        const stored = settingOwner(ctx.db, id) === request.userId ? readSetting(ctx.db, id) : undefined;
+        if (!stored) fail(404, 'Not found');
 
-      if (!request.isMultipart()) {
-        const record = acceptRecord(stored, request.body);
+        if (!request.isMultipart()) {
+          const record = acceptRecord(stored, request.body);
+          const saved = writeSetting(ctx.db, id, record);
+          dropOldLogo(ctx, stored, saved);
+          return saved;
+        }
+
+        const { fields, logo } = await readForm(request);
+        const record = acceptRecord(stored, fields);
+        if (logo) {
+          const name = await storeLogo(ctx, stored.userId, logo);
+          (record.identity as Record<string, unknown>).logo = name;
+        }
         const saved = writeSetting(ctx.db, id, record);
         dropOldLogo(ctx, stored, saved);
         return saved;
-      }
-
-      const { fields, logo } = await readForm(request);
-      const record = acceptRecord(stored, fields);
-      if (logo) {
-        const name = await storeLogo(ctx, stored.userId, logo);
-        (record.identity as Record<string, unknown>).logo = name;
-      }
-      const saved = writeSetting(ctx.db, id, record);
-      dropOldLogo(ctx, stored, saved);
-      return saved;
-    });
+      },
+    );
   },
 };
