@@ -91,11 +91,31 @@ const rows: Row[] = [
   ['a weekday as text', 'POST', '/timers', () => json({ days: ['1'], auto: aPair })],
   ['a weekday 7', 'POST', '/timers', () => json({ days: [7], auto: aPair })],
   ['arrange ids as text and as a list', 'POST', '/slides/arrange', () => json({ push: '1', pull: [2] })],
+  ['a listed city id as text', 'POST', '/praytimes', () => json({ id: '2' })],
+  [
+    'a calculation method as text',
+    'POST',
+    '/praytimes',
+    () => json({ name: 'Kampung', latitude: -6.2, longitude: 106.8, calculationMethodId: '12' }),
+  ],
+  [
+    'a coordinate in hexadecimal',
+    'POST',
+    '/praytimes',
+    () => json({ name: 'Kampung', latitude: '0x6', longitude: '106.8', calculationMethodId: 12 }),
+  ],
+  ['an audio output as text', 'POST', '/hardwares/change-audio-output', () => json({ code: '1' })],
   // ids in paths are decimal digits
   ['a hexadecimal id', 'DELETE', '/holidays/0x10', () => ({})],
   ['an id with an exponent', 'DELETE', '/holidays/1e1', () => ({})],
   ['an id with a blank', 'DELETE', '/timers/%201', () => ({})],
   ['a negative id', 'DELETE', '/medias/-1', () => ({})],
+  [
+    'a hexadecimal settings id',
+    'PATCH',
+    '/settings/0x1',
+    () => json({ ...setting, identity: { ...(setting.identity as object), name: 'Masjid 0x1' } }),
+  ],
   // multipart bodies that cannot be read
   [
     'a form without a boundary',
