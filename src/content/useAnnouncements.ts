@@ -105,7 +105,6 @@ export function useAnnouncements() {
 
   const userId = () => store.setting.userId ?? store.user.id;
 
-
   async function loadSermonPreview(): Promise<void> {
     try {
       previews.sermon = sermonPreview(await fetchNextSermon(userId()), new Date());

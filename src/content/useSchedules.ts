@@ -77,7 +77,6 @@ export function useSchedules() {
   const now = useNow();
   const tab = computed(() => store.scheduleTab ?? 0);
 
-
   async function savePause(): Promise<void> {
     const others = settings.copy.value.others;
     const refused = checkPause(others.jumbotron_pause);
