@@ -58,7 +58,7 @@ describeInBrowser('Live Streaming', () => {
     await cast(2).click();
     await expectNotice(page, t('Please, fill with number only'));
     await stop(1).waitFor();
-    await field(2).fill('http://192.168.250.15:8080');
+    await field(2).fill('http://127.0.0.15:8080');
     await cast(2).click();
     await expectNotice(page, t('Valid range numbers are between 200 - 255'));
 
