@@ -14,12 +14,16 @@ export interface HijriDate {
 
 const DAY_MS = 86_400_000;
 
-const umalqura = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura-nu-latn', {
-  timeZone: 'UTC',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-});
+// Made on first use: setting up the calendar data costs milliseconds that the first screen should not wait for.
+let umalqura: Intl.DateTimeFormat | undefined;
+function calendar(): Intl.DateTimeFormat {
+  return (umalqura ??= new Intl.DateTimeFormat('en-u-ca-islamic-umalqura-nu-latn', {
+    timeZone: 'UTC',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }));
+}
 
 // A day known in both calendars (1 Ramadan 1446 = 1 March 2025) and the mean lengths of the lunar month
 // give a first guess within a few days of the answer; the search below settles it exactly.
@@ -48,7 +52,7 @@ function noonOf(date: Date | string): number {
 
 function hijriAt(ms: number): HijriDate {
   const out: HijriDate = { year: 0, month: 0, day: 0 };
-  for (const part of umalqura.formatToParts(new Date(ms))) {
+  for (const part of calendar().formatToParts(new Date(ms))) {
     if (part.type === 'year' || part.type === 'month' || part.type === 'day') out[part.type] = Number(part.value);
   }
   return out;
