@@ -44,10 +44,7 @@ function englishExceptionsOnly(): Plugin {
   };
 }
 
-const LOGIN_SCREEN = fileURLToPath(new URL('./src/shell/LoginScreen.vue', import.meta.url));
 const START_UP = fileURLToPath(new URL('./src/main.ts', import.meta.url));
-/** What the page fetches beside start-up. */
-const PRELOADED = [LOGIN_SCREEN];
 
 /** Every module reached from `from` through static imports. */
 function staticClosure(ctx: ChunkingContext, from: string): Set<string> {
@@ -62,50 +59,15 @@ function staticClosure(ctx: ChunkingContext, from: string): Set<string> {
   return seen;
 }
 
-/**
- * Lets the browser fetch the Login screen's code and styles together with the start-up code, straight from the
- * page, instead of only once start-up has run and the router has asked for the screen.
- */
-function preloadLogin(): Plugin {
-  return {
-    name: 'remote-preload-login',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const files = chunks
-          .filter((c) => c.facadeModuleId !== null && PRELOADED.includes(c.facadeModuleId))
-          .flatMap((c) => [c.fileName, ...c.imports]);
-        const css = files.flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]);
-        // Start-up's own files are in the page already.
-        const fresh = (f: string) => !html.includes(f);
-        return [
-          ...files
-            .filter(fresh)
-            .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` } })),
-          ...css
-            .filter(fresh)
-            .map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` } })),
-        ].map((tag) => ({ ...tag, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
-
-let closures: { ctx: ChunkingContext; startUp: Set<string>; login: Set<string> } | undefined;
+let closure: { ctx: ChunkingContext; startUp: Set<string> } | undefined;
 
 /**
- * Two chunks by the import graph: what start-up imports, and what Login imports on top of that. Neither holds
- * anything else, so a screen that arrives later adds nothing to the Login page, whatever widgets it uses.
+ * One chunk by the import graph: what start-up imports, the Login screen included (its route imports it). It holds
+ * nothing else, so a screen that arrives later adds nothing to the Login page, whatever widgets it uses.
  */
-function startUpAndLogin(id: string, ctx: ChunkingContext): string | null {
-  if (closures?.ctx !== ctx) {
-    closures = { ctx, startUp: staticClosure(ctx, START_UP), login: staticClosure(ctx, LOGIN_SCREEN) };
-  }
-  if (closures.startUp.has(id)) return 'start';
-  // The screen itself stays the chunk its route loads; its parts come with it.
-  return id !== LOGIN_SCREEN && closures.login.has(id) ? 'login-parts' : null;
+function startUp(id: string, ctx: ChunkingContext): string | null {
+  if (closure?.ctx !== ctx) closure = { ctx, startUp: staticClosure(ctx, START_UP) };
+  return closure.startUp.has(id) ? 'start' : null;
 }
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -116,7 +78,6 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true }),
     englishExceptionsOnly(),
-    preloadLogin(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -130,10 +91,10 @@ export default defineConfig({
       output: {
         // No groups by library on purpose: a group gathers every module it matches into one file, loaded by the
         // first screen that needs any of them, so a group of the widget kit made Login carry the widgets of every
-        // later screen. The groups follow the import graph instead; everything else the bundler places where the
+        // later screen. The one group follows the import graph instead; everything else the bundler places where the
         // screens that import it meet, so each screen's widgets and libraries load with that screen.
         codeSplitting: {
-          groups: [{ debugName: 'start-up and login', name: startUpAndLogin, includeDependenciesRecursively: false }],
+          groups: [{ debugName: 'start-up', name: startUp, includeDependenciesRecursively: false }],
         },
       },
     },

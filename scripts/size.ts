@@ -1,7 +1,7 @@
 /**
  * Builds the remote and prints the gzip size of the JavaScript and CSS that the Login page loads: the start-up
- * chunk with everything it imports, and the Login screen's chunk with everything that imports. Fails when either
- * is above its budget, or when the Login page would load the code of another screen.
+ * chunk, which holds the Login screen, with everything it imports. Fails when either is above its budget, or when
+ * the Login page would load the code of another screen.
  *
  *   npm run size
  */
@@ -19,8 +19,8 @@ import { build } from 'vite';
 export const JS_BUDGET_KB = 173;
 export const CSS_BUDGET_KB = 53;
 
-/** The sources whose chunks make up the Login page: the page's own start-up script and the Login screen. */
-const LOGIN_PAGE = ['index.html', 'src/shell/LoginScreen.vue'];
+/** The sources whose chunks make up the Login page: the page's own start-up script, the Login screen within it. */
+const LOGIN_PAGE = ['index.html'];
 
 /** One entry of Vite's build manifest. */
 export interface ManifestChunk {

@@ -1,5 +1,7 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import { msg } from '@/locales';
+// Login is the first screen of every run: it comes with start-up, so the page draws it without fetching it first.
+import LoginScreen from './LoginScreen.vue';
 
 /** Who may open a route: anyone, or only a logged-in user. */
 export type Access = 'public' | 'guarded';
@@ -38,7 +40,7 @@ export const routeTable: readonly RouteEntry[] = [
     access: 'public',
     back: '/',
     noToolbar: true,
-    screen: () => import('./LoginScreen.vue'),
+    screen: () => Promise.resolve(LoginScreen),
   },
   {
     path: '/',
