@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import type { ChunkingContext } from 'rolldown';
 import { precompressFolder } from './scripts/precompress.ts';
+import { directProbeUrlOf } from './src/config-values.ts';
+import { earlyProbeScript } from './src/platform/early-probe.ts';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
@@ -20,6 +22,28 @@ function precompress(): Plugin {
     // After the files are written, and only when the build succeeded.
     async writeBundle() {
       await precompressFolder(outDir);
+    },
+  };
+}
+
+/**
+ * Sends the display's probe from the page itself, right after its character set and ahead of any style sheet (which
+ * would hold a script up): the answer comes back while the app's code is still on its way, and discovery takes it
+ * instead of asking again.
+ */
+function probeWithThePage(): Plugin {
+  let url = '';
+  return {
+    name: 'remote-early-probe',
+    configResolved(config) {
+      url = directProbeUrlOf(config.env);
+    },
+    transformIndexHtml(html) {
+      const script = `<script>${earlyProbeScript(url)}</script>`;
+      const after = /<meta charset="[^"]*" ?\/?>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
+      if (!after) throw new Error('index.html has no head for the probe');
+      const end = after.index + after[0].length;
+      return `${html.slice(0, end)}\n    ${script}${html.slice(end)}`;
     },
   };
 }
@@ -78,6 +102,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true }),
     englishExceptionsOnly(),
+    probeWithThePage(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,16 +1,13 @@
+import { directAddressOf, displayPortOf, settingText as text } from './config-values';
+
 /** Build-time settings of the remote; every value has the default a real installation uses. */
 const env = import.meta.env;
 
-function text(value: string | undefined, fallback: string): string {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : fallback;
-}
-
 /** The display's address on its own Wi-Fi access point. */
-export const DIRECT_ADDRESS = text(env.VITE_DIRECT_ADDRESS, '192.168.250.250');
+export const DIRECT_ADDRESS = directAddressOf(env);
 
 /** Port of the display's REST interface and socket channel. */
-export const DISPLAY_PORT = Number(text(env.VITE_DISPLAY_PORT, '5000'));
+export const DISPLAY_PORT = displayPortOf(env);
 
 /** Addresses the web DNS-SD stand-in reports, for pages that cannot browse DNS-SD themselves. */
 export const DNSSD_ADDRESSES: readonly string[] = text(env.VITE_DNSSD_ADDRESSES, '')

@@ -1,4 +1,5 @@
 import { DIRECT_ADDRESS, DISPLAY_PORT, DNSSD_DOMAIN, DNSSD_SERVICE_TYPE } from '@/config';
+import { PROBE_PATH } from '@/config-values';
 import { platform, type DnssdReport, type DnssdWatch } from '@/platform';
 import { setBaseUrl } from './http';
 import { openSocket } from './socket';
@@ -97,7 +98,7 @@ export function startDiscovery(handlers: DiscoveryHandlers): Discovery {
     }, NOT_FOUND_MS);
     let body: string;
     try {
-      body = await p.request(directBaseUrl() + '/hardwares/ping', { signal: probe.signal });
+      body = await p.request(directBaseUrl() + PROBE_PATH, { signal: probe.signal });
     } catch {
       browse();
       return;

@@ -1,4 +1,5 @@
 import { DNSSD_ADDRESSES } from '@/config';
+import { takeEarlyProbe } from './early-probe';
 import { createEncryptedStore } from './encrypted-store';
 import type { DnssdReport, KeyValueStore, Platform, Position } from './types';
 import { webCropper, webFiles } from './web-files';
@@ -49,7 +50,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     ready: documentLoaded,
 
     async request(url, { signal } = {}) {
-      const response = await fetch(url, { signal, cache: 'no-store' });
+      // The page may have sent this very request already (the display's probe): its answer is the one to use.
+      const response = await (takeEarlyProbe(url, signal) ?? fetch(url, { signal, cache: 'no-store' }));
       if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);
       return response.text();
     },
