@@ -51,6 +51,14 @@ function stateLayers(args: { hide: boolean }) {
 
 /** Runs axe on what the page shows now and returns the serious and critical findings not excused above. */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+  // A notice fading in or out reads as its colours blended with what lies beneath: axe would judge a moment of the
+  // fade. Every transition that ends is let end first (spinners turn for ever and are left turning).
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    null,
+    { timeout: 5000, polling: 50 },
+  );
   await page.evaluate(stateLayers, { hide: true });
   const results = await new AxeBuilder({ page })
     .options({
