@@ -119,7 +119,11 @@ export default defineConfig({
         // later screen. The one group follows the import graph instead; everything else the bundler places where the
         // screens that import it meet, so each screen's widgets and libraries load with that screen.
         codeSplitting: {
-          groups: [{ debugName: 'start-up', name: startUp, includeDependenciesRecursively: false }],
+          groups: [
+            { debugName: 'start-up', name: startUp, includeDependenciesRecursively: false },
+            // The socket channel's client, fetched once the display is found: one file named for what it is.
+            { name: 'socket-io', test: /[\\/]node_modules[\\/](socket\.io-|engine\.io-|@socket\.io[\\/])/ },
+          ],
         },
       },
     },

@@ -19,8 +19,13 @@ import { build } from 'vite';
 export const JS_BUDGET_KB = 173;
 export const CSS_BUDGET_KB = 53;
 
-/** The sources whose chunks make up the Login page: the page's own start-up script, the Login screen within it. */
-const LOGIN_PAGE = ['index.html'];
+/**
+ * The sources whose chunks make up the Login page: the page's own start-up script, the Login screen within it, and
+ * the socket client, which every Login page fetches once it has found the display.
+ */
+export function loginPage(manifest: Manifest): string[] {
+  return ['index.html', ...Object.keys(manifest).filter((key) => key.startsWith('node_modules/socket.io-client/'))];
+}
 
 /** One entry of Vite's build manifest. */
 export interface ManifestChunk {
@@ -55,7 +60,8 @@ export function pageFiles(manifest: Manifest, keys: readonly string[]): { chunks
 
 /** Lazily loaded screens and parts whose code the Login page loads although it does not show them. */
 export function strayScreens(manifest: Manifest, chunks: Set<string>): string[] {
-  return [...chunks].filter((key) => manifest[key].isDynamicEntry && !LOGIN_PAGE.includes(key));
+  const page = loginPage(manifest);
+  return [...chunks].filter((key) => manifest[key].isDynamicEntry && !page.includes(key));
 }
 
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
@@ -71,7 +77,7 @@ async function main(): Promise<number> {
       build: { outDir, emptyOutDir: true },
     });
     const manifest = JSON.parse(await readFile(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-    const { chunks, files } = pageFiles(manifest, LOGIN_PAGE);
+    const { chunks, files } = pageFiles(manifest, loginPage(manifest));
 
     const rows = await Promise.all(
       [...files].map(async (file) => ({

@@ -132,6 +132,17 @@ describe('outgoing events', () => {
   });
 });
 
+describe('opening', () => {
+  it('makes no connection for a channel closed before the socket client had loaded', async () => {
+    openSocket(baseUrl);
+    closeSocket();
+    openSocket(baseUrl);
+    await until(() => socketConnected.value, 'the connection');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(connections).toHaveLength(1);
+  });
+});
+
 describe('joining the room', () => {
   it('sends a join made before the connection is up exactly once', async () => {
     openSocket(baseUrl);

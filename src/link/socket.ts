@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { readonly, ref } from 'vue';
 import type {
   ClockText,
@@ -32,14 +32,34 @@ const PENDING_LIMIT = 20;
 /** How long after the display itself closed the connection the channel tries again. */
 export const SERVER_DROP_RETRY_MS = 1000;
 let retry: ReturnType<typeof setTimeout> | undefined;
+/** Counts the channels opened and closed, so a channel that arrives after its own closing is not taken. */
+let generation = 0;
 
 /** True while the channel to the display is up. */
 export const socketConnected = readonly(connected);
 
-/** Opens the one channel to the display at its base URL, replacing any channel opened before. */
-export function openSocket(baseUrl: string, connect: ChannelFactory = io): void {
+/**
+ * Opens the one channel to the display at its base URL, replacing any channel opened before. socket.io's client is
+ * fetched at this point, not with start-up: the display is found while the Login card is being drawn, and nothing
+ * is sent over the channel before the user logs in.
+ */
+export function openSocket(baseUrl: string, connect?: ChannelFactory): void {
   closeSocket();
-  const channel = connect(baseUrl);
+  if (connect) {
+    take(connect(baseUrl));
+    return;
+  }
+  const opening = generation;
+  import('socket.io-client').then(
+    ({ io }) => {
+      if (opening === generation) take(io(baseUrl));
+    },
+    // A client that cannot load leaves no channel, as with a display that is away: every command says so.
+    () => undefined,
+  );
+}
+
+function take(channel: Socket<IncomingEvents, OutgoingEvents>): void {
   channel.on('connect', () => {
     connected.value = true;
     // The display forgets a connection's room when the connection drops, so every new connection joins again.
@@ -70,6 +90,7 @@ export function openSocket(baseUrl: string, connect: ChannelFactory = io): void 
 
 /** Closes the channel; the joined room is forgotten too. */
 export function closeSocket(): void {
+  generation++;
   clearTimeout(retry);
   socket?.removeAllListeners();
   socket?.disconnect();
