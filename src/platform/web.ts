@@ -1,5 +1,5 @@
 import { DNSSD_ADDRESSES } from '@/config';
-import { takeEarlyProbe } from './early-probe';
+import { takeEarlyProbe, type PlainAnswer } from './early-probe';
 import { createEncryptedStore } from './encrypted-store';
 import type { DnssdReport, KeyValueStore, Platform, Position } from './types';
 import { webCropper, webFiles } from './web-files';
@@ -29,6 +29,11 @@ function localStore(): KeyValueStore {
   };
 }
 
+async function fetchWhole(url: string, signal?: AbortSignal): Promise<PlainAnswer> {
+  const response = await fetch(url, { signal, cache: 'no-store' });
+  return { ok: response.ok, status: response.status, text: await response.text() };
+}
+
 function documentLoaded(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
@@ -51,9 +56,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
 
     async request(url, { signal } = {}) {
       // The page may have sent this very request already (the display's probe): its answer is the one to use.
-      const response = await (takeEarlyProbe(url, signal) ?? fetch(url, { signal, cache: 'no-store' }));
-      if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);
-      return response.text();
+      const answer = await (takeEarlyProbe(url, signal) ?? fetchWhole(url, signal));
+      if (!answer.ok) throw new Error(`GET ${url} answered ${answer.status}`);
+      return answer.text;
     },
 
     dnssd: {
