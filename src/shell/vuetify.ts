@@ -30,8 +30,10 @@ export function createRemoteVuetify() {
     // Tiles and the login page use the darkest shade of the primary green. Texts in green and white texts on green
     // use the first darker shade: the primary itself reads at 3.3:1 against white, under the 4.5:1 texts need.
     theme: {
-      defaultTheme: 'remote',
-      themes: { remote: remoteTheme },
+      // The remote's colours are the light theme's own rather than a third theme beside the kit's light and dark
+      // ones: a light theme is drawn over the kit's light theme either way, and each theme costs start-up its styles.
+      defaultTheme: 'light',
+      themes: { light: remoteTheme },
       variations: { colors: ['primary'], lighten: 1, darken: 4 },
     },
     icons: { defaultSet: 'md', aliases, sets: { md } },
