@@ -48,6 +48,14 @@ export default tseslint.config(
     },
   },
   {
+    // The widget kit's type scale has its current names only (headline-large, title-large, body-medium, ...): a
+    // class of the old scale is silently drawn as plain text.
+    files: ['src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-class': ['error', '/^text-(h[1-6]|subtitle-[12]|body-[12]|caption|overline|button)$/'],
+    },
+  },
+  {
     // Layers go one way: screens → composables and store → src/link → axios and socket.io.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/link/**'],
