@@ -17,10 +17,19 @@ const countOf = async (display: Display, name: string) =>
 describeInBrowser('Login on a first start', () => {
   const rig = useRig();
 
-  it('finds the display, writes remoteLang "id" and speaks Indonesian', async () => {
-    const { page } = await rig.phone();
+  it('finds the display with one probe, writes remoteLang "id" and speaks Indonesian', async () => {
+    const probes: string[] = [];
+    const { page } = await rig.phoneAt(`${rig.display.url}/`, undefined, {
+      beforeLoad: async (p) => {
+        p.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/hardwares/ping') probes.push(request.url());
+        });
+      },
+    });
     const t = await texts('id');
     await waitForLoginCard(page, t);
+    // The page sends the probe before the app's code arrives, and discovery takes that answer instead of asking again.
+    expect(probes).toEqual([`${rig.display.url}/hardwares/ping`]);
 
     expect(await page.evaluate(() => localStorage.getItem('remoteLang'))).toBe('id');
     const card = await page.locator('body').innerText();
