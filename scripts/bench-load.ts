@@ -4,7 +4,8 @@
  * Chromium with an empty cache and prints, for both, the time from navigation to the card being drawn and the
  * bytes of JavaScript and CSS on the wire, with their ratios.
  *
- *   npm run bench:load              (ROUNDS=15 by default; BASELINE_DIR to point at another reference page)
+ *   npm run bench:load              (ROUNDS=15 by default; BASELINE_DIR to point at another reference page;
+ *                                    CPU_SLOWDOWN=4 runs both pages on a CPU that many times slower, like a phone)
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -27,6 +28,8 @@ const ROUNDS = Math.min(Math.max(Number(process.env.ROUNDS ?? 15), 1), 50);
 /** Upper bound of one load; a page that never draws its card fails the run instead of hanging it. */
 const LOAD_MS = 20000;
 const HOST = '127.0.0.1';
+/** How many times slower than this machine the page's CPU runs (Chromium's throttling); 1 is none. */
+const CPU_SLOWDOWN = Math.min(Math.max(Number(process.env.CPU_SLOWDOWN ?? 1), 1), 20);
 
 /** A free loopback port: the remote is built for the display's address before the display starts. */
 async function freePort(): Promise<number> {
@@ -94,6 +97,10 @@ async function loadOnce(browser: Browser, url: string, card: string): Promise<Lo
       new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true });
     })();`);
     const page = await context.newPage();
+    if (CPU_SLOWDOWN > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
     const sizes: Promise<{ type: string; bytes: number }>[] = [];
     page.on('requestfinished', (request) => {
       sizes.push(
@@ -179,7 +186,8 @@ async function main(): Promise<void> {
     const ms = loads.map((l) => l.ms);
     return `${Math.round(Math.min(...ms))}–${Math.round(Math.max(...ms))} ms`;
   };
-  console.log(`\n${ROUNDS} interleaved loads each, empty cache, 360×740, loopback (medians; time range):`);
+  const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}× slower` : '';
+  console.log(`\n${ROUNDS} interleaved loads each, empty cache, 360×740, loopback${cpu} (medians; time range):`);
   const rows: [string, string, string, string][] = [
     [
       'card visible after navigation',
