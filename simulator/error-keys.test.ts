@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ERROR_KEYS } from './src/error-keys';
+import { ERROR_KEYS } from '@protocol/errors';
 
 describe('error keys', () => {
   it('every key the display answers with has a text in the English table', () => {

@@ -83,7 +83,7 @@ describe('Jumbotrons', () => {
     await start(screen, 'relative');
     selector(screen).vm.$emit('newMedia', 'text');
     await screen.settle();
-    working(screen).Medium.body = 'Matikan HP';
+    working(screen).Medium!.body = 'Matikan HP';
     working(screen).duration = 5;
     await screen.click('schedule-save');
     expect(screen.store.snackbar).toMatchObject({ text: t('Schedule duration minimal 10 seconds'), color: 'error' });
@@ -109,11 +109,11 @@ describe('Jumbotrons', () => {
     await start(screen, 'absolute');
     selector(screen).vm.$emit('newMedia', 'text');
     await screen.settle();
-    working(screen).Medium.body = 'Matikan HP';
+    working(screen).Medium!.body = 'Matikan HP';
     await screen.click('schedule-save');
     expect(screen.store.snackbar).toMatchObject({ text: t('Invalid request'), color: 'red' });
     expect(editor(screen).props('modelValue')).toBe(true);
-    expect(working(screen).Medium.body).toBe('Matikan HP');
+    expect(working(screen).Medium!.body).toBe('Matikan HP');
   });
 
   it('saves the pause with the jumbotron mode ended; a short one is refused first', async () => {

@@ -2,7 +2,7 @@
  * What the automatic announcements will say: the coming sermon, event and holiday, worked out from the lists the
  * display keeps. The texts are plain; whatever a name holds is shown as it stands.
  */
-import { fromHijri } from '@/locales/hijri';
+import { fromHijri } from '@protocol/hijri';
 import { dayjs } from '@/locales/dates';
 import { t } from '@/locales';
 

@@ -1,6 +1,6 @@
 /** The rules of the Jumbotrons screen and its editor: lists, defaults, checks and the texts of a row. */
 import type { Media, MediaFormat } from '@/link/medias';
-import type { PlayedAt, PlayedRule, PrayerSlug, Schedule } from '@/link/schedules';
+import type { PlayedAt, PlayedRule, PrayerWithFriday, Schedule } from '@/link/schedules';
 import { msg, t } from '@/locales';
 import { monthNames, weekdayNames } from '@/locales/dates';
 import type { LanguageCode } from '@/locales';
@@ -21,7 +21,7 @@ export function tabOfRule(rule: PlayedRule): number {
 }
 
 /** The prayers a relative schedule follows, in the day's order; labels are message keys. */
-export const PRAYER_OPTIONS: readonly { value: PrayerSlug; title: string }[] = [
+export const PRAYER_OPTIONS: readonly { value: PrayerWithFriday; title: string }[] = [
   { value: 'fajr', title: msg('Fajr') },
   { value: 'syuruq', title: msg('Syuruq') },
   { value: 'dhuhr', title: msg('Dhuhr') },
@@ -101,7 +101,7 @@ function byWeight(list: Schedule[]): Schedule[] {
  */
 export function scheduleLists(all: readonly Schedule[], now: Date): ScheduleLists {
   const playing = (s: Schedule) => insideWindow(s.playedAt?.start, s.playedAt?.stop, now, true);
-  const periodic = all.filter((s) => s.playedRule === 'periodic' && SEEN_FORMATS.includes(s.Medium?.format));
+  const periodic = all.filter((s) => s.playedRule === 'periodic' && SEEN_FORMATS.includes(s.Medium?.format ?? ''));
   const relative = all.filter((s) => s.playedRule === 'relative');
   return {
     periodic: byWeight(periodic.filter(playing)),
@@ -113,7 +113,10 @@ export function scheduleLists(all: readonly Schedule[], now: Date): ScheduleList
 }
 
 /** The working schedule when nothing is being edited. */
-export function emptySchedule(): Schedule {
+/** The editor's schedule: it always has a medium record, stored or still to be stored. */
+export type WorkingSchedule = Omit<Schedule, 'Medium'> & { Medium: Media };
+
+export function emptySchedule(): WorkingSchedule {
   return {
     id: 0,
     playedRule: 'periodic',

@@ -35,6 +35,7 @@ import {
   specialMedia,
   tabOfRule,
   type AbsoluteBoxes,
+  type WorkingSchedule,
 } from './scheduleRules';
 
 /** The frame a new picture is cropped to and every new medium is stored with. */
@@ -42,24 +43,26 @@ export const SCHEDULE_DIMENSION = '1920,1080';
 
 /** What the editor works on: the schedule, its window fields and, for an absolute one, the "All …" boxes. */
 export interface ScheduleDraft {
-  schedule: Schedule;
+  schedule: WorkingSchedule;
   window: WindowFields;
   boxes: AbsoluteBoxes;
 }
 
-function newDraft(schedule: Schedule): ScheduleDraft {
+function newDraft(schedule: WorkingSchedule): ScheduleDraft {
   return { schedule, window: allTimeFields(), boxes: openBoxes(schedule) };
 }
 
-function editDraft(schedule: Schedule): ScheduleDraft {
+function editDraft(stored: Schedule): ScheduleDraft {
+  // A schedule whose medium is gone is edited with a blank one: saving it stores a new medium first.
+  const schedule: WorkingSchedule = { ...stored, Medium: stored.Medium ?? emptySchedule().Medium };
   const at = schedule.playedAt;
   const window = schedule.playedRule === 'absolute' ? emptyWindowFields() : fieldsOfWindowOrAllTime(at.start, at.stop);
   return { schedule, window, boxes: openBoxes(schedule) };
 }
 
 /** What a save sends: the schedule as the editor left it, as plain data. */
-export function scheduleBody(schedule: Schedule): ScheduleBody {
-  const { id: _id, ...body } = JSON.parse(JSON.stringify(schedule)) as Schedule;
+export function scheduleBody(schedule: WorkingSchedule): ScheduleBody {
+  const { id: _id, ...body } = JSON.parse(JSON.stringify(schedule)) as WorkingSchedule;
   return body;
 }
 
@@ -123,7 +126,7 @@ export function useSchedules() {
   }
 
   function openNew(medium: Media, format: MediaFormat, duration: number | undefined): void {
-    const schedule: Schedule = { ...emptySchedule(), playedRule: rule.value || 'periodic', Medium: medium };
+    const schedule: WorkingSchedule = { ...emptySchedule(), playedRule: rule.value || 'periodic', Medium: medium };
     schedule.mediaId = medium.id;
     applyNewDefaults(schedule, format, duration, new Date());
     media.forget();

@@ -1,15 +1,8 @@
 import { get, type RequestOptions } from './http';
 import { listResource, type ListResource } from './list-resource';
+import type { CalendarEvent } from '@protocol/records';
 
-/** A day text of the Gregorian calendar, "YYYY-MM-DD", read as the phone's local day. */
-export type DayText = string;
-
-/** An event of the mosque on one Gregorian day; the display holds at most one per day. */
-export interface CalendarEvent {
-  id: number;
-  name: string;
-  date: DayText;
-}
+export type { CalendarEvent, DayText } from '@protocol/records';
 
 /** What a save sends: the working event, without an id when it is new. */
 export type CalendarEventBody = Omit<CalendarEvent, 'id'> & { id?: number };

@@ -1,16 +1,8 @@
 import { get, getText, post, type RequestOptions } from './http';
 import type { SettingRecord } from './setting-record';
+import type { AccessPointChange, DeviceInfo, FreeSpace, WifiJoin } from '@protocol/records';
 
-/** What the display tells about itself; `platform` is, for example, "raspi". */
-export type DeviceInfo = {
-  platform: string;
-};
-
-/** The display's free and total storage, worded with their units as the display words them. */
-export interface FreeSpace {
-  free: string;
-  size: string;
-}
+export type { AccessPointChange, DeviceInfo, FreeSpace, WifiJoin } from '@protocol/records';
 
 /** The display's own description. */
 export function fetchDeviceInfo(): Promise<DeviceInfo> {
@@ -40,21 +32,9 @@ export function scanWifi(opts?: RequestOptions): Promise<string> {
   return getText('/hardwares/scan-wifi', opts);
 }
 
-/** What the dongle joins: the network's name and its password. */
-export interface WifiJoin {
-  ssid: string;
-  psk: string;
-}
-
 /** Asks the display's dongle to join a network; gives up after 15 s. */
 export function connectWifi(body: WifiJoin): Promise<unknown> {
   return post<unknown>('/hardwares/wifi-connect', body, { timeout: WIFI_TIMEOUT_MS });
-}
-
-/** A new name and password of the display's own access point, applied when it restarts. */
-export interface AccessPointChange {
-  ssid: string;
-  password: string;
 }
 
 /** Changes the display's own access point. */

@@ -1,31 +1,12 @@
 import { get, type RequestOptions } from './http';
 import { listResource, type ListResource } from './list-resource';
+import type { Holiday, HolidayList } from '@protocol/records';
 
-/** An Islamic holiday, dated by Hijri month and day and coming round every Hijri year. */
-export interface Holiday {
-  id: number;
-  name: string;
-  /** Hijri month and day, "MM-DD" (09-01 is the first of Ramadhan). */
-  date: string;
-  /** Filled by the display: the Hijri "YYYY-MM-DD" of the next occurrence. */
-  hijri_date?: string;
-  /** Whether the display shows it. */
-  enabled: boolean;
-  /** Seconds on the jumbotron; 20 for a new holiday. */
-  jumbotronDuration: number;
-}
-
-/** The display's answer: every holiday, and the next enabled one (an object without id when there is none). */
-export interface HolidayList {
-  all: Holiday[];
-  next: Holiday | Record<string, never>;
-}
+export type { Holiday, HolidayList } from '@protocol/records';
+export { BUILT_IN_HOLIDAY_LAST_ID } from '@protocol/records';
 
 /** What a save sends: the working holiday, without an id when it is new. */
 export type HolidayBody = Omit<Holiday, 'id'> & { id?: number };
-
-/** The holidays the display ships with (ids 1 to 14) are never deleted. */
-export const BUILT_IN_HOLIDAY_LAST_ID = 14;
 
 /** Hijri holidays; the display lists them in the order they come round. */
 export const holidays = listResource<Holiday, HolidayList, HolidayBody>('/holidays', {

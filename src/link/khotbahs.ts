@@ -1,22 +1,8 @@
 import { get, type RequestOptions } from './http';
 import { listResource } from './list-resource';
+import type { Sermon, SermonList } from '@protocol/records';
 
-/** A Friday sermon: who preaches, leads and calls, as a running-text line and a jumbotron text. */
-export interface Sermon {
-  id: number;
-  /** The Friday, "YYYY-MM-DD", read as the phone's local day. */
-  date: string;
-  onTicker: string;
-  /** May hold line breaks. */
-  onJumbotron: string;
-  /** 0 for a new sermon. */
-  jumbotronDuration: number;
-}
-
-/** The display's answer to the list. */
-export interface SermonList {
-  khotbahs: Sermon[];
-}
+export type { Sermon, SermonList } from '@protocol/records';
 
 /** What a save sends: the working sermon, without an id when it is new. */
 export type SermonBody = Omit<Sermon, 'id'> & { id?: number };

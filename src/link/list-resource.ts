@@ -1,4 +1,4 @@
-import type { CodeEvent } from './events';
+import type { CodeEvent } from '@protocol/events';
 import { del, get, patch, post, type RequestOptions } from './http';
 
 /** A record of a list resource: the display gives every one an id. */

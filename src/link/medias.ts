@@ -1,27 +1,9 @@
 import { getBytes, upload, type ProgressHandler, type RequestOptions } from './http';
 import { listResource } from './list-resource';
 import { mediaFileUrl, type StoredMedium } from './stored-files';
+import type { Media } from '@protocol/media';
 
-/** The kinds of media the display stores. */
-export type MediaFormat = 'image' | 'video' | 'audio' | 'text';
-
-/**
- * A media record as the display lists it. Members the display adds beyond these travel along untouched at run time,
- * since an update sends the whole record back; the type names only what the remote reads or writes.
- */
-export type Media = {
-  id: number;
-  /** Owner of the stored file; the second path segment of its URL. */
-  userId: number;
-  format: MediaFormat;
-  title: string;
-  /** The stored file's name with its extension, or the text itself for a text record. */
-  body: string;
-  /** Playing time in seconds of an audio or video file, measured by the display. */
-  duration: number;
-  /** The target frame as "width,height" in pixels, sent with an upload. */
-  dimension?: string;
-};
+export type { Media, MediaFormat, Medium } from '@protocol/media';
 
 /** The media library: PATCH sends the whole record back; a new record is a multipart upload (`uploadMedia`). */
 export const medias = listResource<Media, Media[], Media, FormData>('/medias', { reload: 'reloadMedias' });

@@ -1,42 +1,9 @@
 import { get, getText, post, type RequestOptions } from './http';
 import type { CityGroup, SettingRecord } from './setting-record';
+import type { CalculationMethod, CityRecord, ManualRow, NewCity, PrayerEntry } from '@protocol/records';
 
-/** A prayer of the day's table, such as "fajr" or "maghrib". */
-export type PrayerSlug = 'imsak' | 'fajr' | 'syuruq' | 'dhuhr' | 'asr' | 'maghrib' | 'isha' | (string & {});
-
-/** One of today's prayer times as the display has it, corrections included. */
-export interface PrayerEntry {
-  slug: PrayerSlug;
-  /** A local date-time text, such as "2027-03-01 18:05". */
-  time: string;
-  [member: string]: unknown;
-}
-
-/** A city the display offers; members the display adds travel back unchanged. */
-export interface CityRecord extends CityGroup {
-  id: number;
-  name: string;
-  timezone: string;
-  calculationMethodId: number;
-}
-
-/** A place typed in by hand: no id, coordinates as typed (numbers) or read from the phone (decimal text). */
-export interface NewCity {
-  name: string;
-  latitude: number | string;
-  longitude: number | string;
-  calculationMethodId: number;
-}
-
-/** A prayer-time calculation method; the list shows `name`. */
-export interface CalculationMethod {
-  id: number;
-  name: string;
-  [member: string]: unknown;
-}
-
-/** One row of an uploaded year of prayer times: the cell values in column order, as the workbook reader gave them. */
-export type ManualRow = readonly (string | number | boolean | Date | null)[];
+export type { CalculationMethod, CityRecord, ManualRow, NewCity, PrayerEntry } from '@protocol/records';
+export { PRAYER_TIMES_TEMPLATE } from '@protocol/records';
 
 /** Today's prayer times as the display keeps them. The last path segment is not read by the display. */
 export function fetchTodayPrayerTimes(opts?: RequestOptions): Promise<PrayerEntry[]> {
@@ -82,6 +49,3 @@ export async function fetchDisplayDateTime(opts?: RequestOptions): Promise<strin
     return raw.trim();
   }
 }
-
-/** Where the display serves the workbook template of a year of prayer times, below its base URL. */
-export const PRAYER_TIMES_TEMPLATE = '/static/downloads/jadwal.xlsx';

@@ -1,21 +1,8 @@
 import { listResource } from './list-resource';
 import type { Media } from './medias';
+import type { Slide } from '@protocol/records';
 
-/** A background slide: one medium shown for `duration` seconds within its display window. */
-export interface Slide {
-  id: number;
-  mediaId: number;
-  /** The media record itself, as the display nests it. */
-  Medium: Media;
-  /** Seconds on screen; the display refuses less than 10. */
-  duration: number;
-  /** One of the transition values, such as "random" or "fullSlideLeft". */
-  transition: string;
-  /** Local "YYYY-MM-DD HH:mm" from which the slide is shown. */
-  start: string;
-  /** Local "YYYY-MM-DD HH:mm" until which the slide is shown. */
-  stop: string;
-}
+export type { Slide } from '@protocol/records';
 
 /** What a save sends: a new slide has no id yet. */
 export type SlideBody = Omit<Slide, 'id'> & { id?: number };

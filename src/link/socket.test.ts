@@ -16,7 +16,7 @@ import {
   socketConnected,
   socketExists,
 } from './socket';
-import type { LiveCamera } from './events';
+import type { LiveCamera } from '@protocol/events';
 
 interface Received {
   connection: number;

@@ -9,7 +9,7 @@ import type {
   OutgoingEvents,
   SubjectEvent,
   SubjectMedia,
-} from './events';
+} from '@protocol/events';
 import type { SettingRecord } from './setting-record';
 
 /** Opens a channel to a base URL: socket.io's own, or a stand-in display's in tests. */

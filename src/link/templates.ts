@@ -1,13 +1,7 @@
 import { get, type RequestOptions } from './http';
+import type { TemplateRecord } from '@protocol/records';
 
-/** A layout template of the display; its preview picture is a stored settings file. */
-export interface TemplateRecord {
-  id: number;
-  title: string;
-  /** File name of the preview under the settings files; empty when the template has none. */
-  image: string;
-  [member: string]: unknown;
-}
+export type { TemplateRecord } from '@protocol/records';
 
 /** The display's layout templates. */
 export function fetchTemplates(opts?: RequestOptions): Promise<TemplateRecord[]> {

@@ -1,39 +1,10 @@
 import type { RequestOptions } from './http';
 import { listResource } from './list-resource';
 import type { Media } from './medias';
+import type { Ticker, TickerEntry } from '@protocol/records';
 
-/** A display window's edge: local time "YYYY-MM-DD HH:mm". */
-export type MomentText = string;
-
-/** An announcement of the running text, pointing at the text medium it scrolls. */
-export interface Ticker {
-  id: number;
-  mediaId: number;
-  /** The medium itself, as the display embeds it. */
-  Medium: Media;
-  start: MomentText;
-  stop: MomentText;
-  /** Whether the display runs it; the window alone decides when. */
-  enabled: boolean;
-  /** Place in the running order, the display's own. */
-  weight?: number;
-}
-
-/**
- * An entry the display makes from another list (the coming sermon): its id is a text, it has no medium record
- * of its own, and it is changed only where it comes from.
- */
-export interface ReadOnlyTicker {
-  id: string;
-  mediaId: number | null;
-  Medium: (Omit<Media, 'id'> & { id: number | null }) | null;
-  start: MomentText;
-  stop: MomentText;
-  enabled: boolean;
-}
-
-/** One entry of the `/tickers` list. */
-export type TickerEntry = Ticker | ReadOnlyTicker;
+export type { ReadOnlyTicker, Ticker, TickerEntry } from '@protocol/records';
+export type { MomentText } from '@protocol/windows';
 
 /** What a create or update sends: the whole working ticker with its medium. */
 export type TickerBody = Omit<Ticker, 'id'>;

@@ -1,24 +1,7 @@
 import { patch, post } from './http';
+import type { ChangePasswordBody, LoginRecord, RestoreDefaultBody } from '@protocol/records';
 
-/** The login record the display answers a login with; kept whole, and written to the phone at login. */
-export type LoginRecord = {
-  /** The display user's id. */
-  id: number;
-  /** The user's name; empty while nobody is logged in. */
-  user: string;
-  /** The raw token every later request carries; empty while nobody is logged in. */
-  token: string;
-};
-
-/** Body of a change of the remote's login password. */
-export interface ChangePasswordBody {
-  password: string;
-}
-
-/** Body of a restore to defaults: the device code, as the user typed it to confirm. */
-export interface RestoreDefaultBody {
-  license: string;
-}
+export type { ChangePasswordBody, LoginRecord, RestoreDefaultBody } from '@protocol/records';
 
 /** Logs in to the display. */
 export function login(username: string, password: string): Promise<LoginRecord> {

@@ -61,4 +61,4 @@ export function weekdayNames(code: LanguageCode, short = false): string[] {
 }
 
 export { dayjs };
-export { fromHijri, toHijri, type HijriDate } from './hijri';
+export { fromHijri, toHijri, type HijriDate } from '@protocol/hijri';

@@ -161,7 +161,7 @@ describe('slides', () => {
     });
     draft.window.stopTime = '18:30';
     draft.slide.Medium.title = 'typed, not yet saved';
-    expect(bg.lists.value.active[1].Medium.title).toBe('picture 103');
+    expect(bg.lists.value.active[1].Medium!.title).toBe('picture 103');
     expect(await bg.editor.save()).toBe(true);
     expect(link.slides.calls.find(([c]) => c === 'update')).toEqual([
       'update',

@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue';
-import type { LiveCamera } from '@/link/events';
+import type { LiveCamera } from '@protocol/events';
 import { t } from '@/locales';
 import { commandDisplay } from '@/shell/command';
 import { showNotice } from '@/shell/notice';

@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { isCancelled } from '@/link/errors';
-import type { SettingsSaveEvent } from '@/link/events';
+import type { SettingsSaveEvent } from '@protocol/events';
 import type { ProgressHandler } from '@/link/http';
 import type { SettingRecord } from '@/link/setting-record';
 import { saveSetting, saveSettingForm } from '@/link/settings';

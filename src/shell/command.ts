@@ -1,5 +1,5 @@
 import { NO_CONNECTION } from '@/link/errors';
-import type { CodeEvent, SubjectEvent, SubjectMedia } from '@/link/events';
+import type { CodeEvent, SubjectEvent, SubjectMedia } from '@protocol/events';
 import { emitToDisplay } from '@/link/socket';
 import { t } from '@/locales';
 import { showNotice } from './notice';

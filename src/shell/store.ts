@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { FRONTEND_VERSION } from '@/config';
-import type { LiveCamera } from '@/link/events';
+import type { LiveCamera } from '@protocol/events';
 import type { Media } from '@/link/medias';
 import type { LoginRecord } from '@/link/users';
 import { initialSetting, type SettingRecord } from '@/link/setting-record';
@@ -9,7 +9,7 @@ import { initialNotice, type Notice } from './notice';
 
 /** The login record and the live camera, as the link defines them; named here for the store's readers. */
 export type { LoginRecord } from '@/link/users';
-export type { LiveCamera as ActiveCam } from '@/link/events';
+export type { LiveCamera as ActiveCam } from '@protocol/events';
 
 /** Versions as digits with the dots removed ("5.15.0" → "5150"). */
 export interface Versions {

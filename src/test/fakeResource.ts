@@ -1,4 +1,4 @@
-import type { CodeEvent } from '@/link/events';
+import type { CodeEvent } from '@protocol/events';
 import type { ArrangeableListResource, ListRecord } from '@/link/list-resource';
 
 /** The calls a list resource has. */

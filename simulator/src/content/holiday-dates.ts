@@ -1,4 +1,4 @@
-import { fromHijri, toHijri } from '../../../src/locales/hijri.ts';
+import { fromHijri, toHijri } from '@protocol/hijri.ts';
 import { addDays, twoDigits } from './time-text.ts';
 
 /** A holiday's month and day "MM-DD" of the Hijri calendar: months 01–12, days 01–30. */

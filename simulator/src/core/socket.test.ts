@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OUTGOING_EVENTS } from '../../../src/link/events.ts';
+import { OUTGOING_EVENTS } from '@protocol/events.ts';
 import { eventually, startTestDisplay, type TestDisplay } from '../../test-support';
 
 let display: TestDisplay;

@@ -5,7 +5,7 @@ import type { DisplayState } from './display-state';
 import { applyPendingAccessPoint } from './hardware-state';
 import { currentDeviceCode } from './settings-store';
 // The display honours exactly the events the remote's catalogue names.
-import { CODE_EVENTS, RECORD_EVENTS, SUBJECT_EVENTS as MEDIA_EVENTS } from '../../../src/link/events.ts';
+import { CODE_EVENTS, RECORD_EVENTS, SUBJECT_EVENTS as MEDIA_EVENTS } from '@protocol/events.ts';
 
 /** Events whose payload is `{ lic, media }` or `{ lic, data }`. */
 const SUBJECT_EVENTS = [...MEDIA_EVENTS, ...RECORD_EVENTS];

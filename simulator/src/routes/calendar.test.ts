@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toHijri } from '../../../src/locales/hijri.ts';
+import { toHijri } from '@protocol/hijri.ts';
 import { startTestDisplay, type TestDisplay } from '../../test-support.ts';
 import { nextOccurrence } from '../content/holiday-dates.ts';
 import { dayInZone } from '../content/prayer-times.ts';

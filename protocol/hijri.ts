@@ -1,7 +1,7 @@
 /**
  * Gregorian ↔ Hijri by the Umm al-Qura calendar, on top of the built-in Intl calendar data.
  *
- * Pure on purpose: the display simulator imports this module in Node, so it stays free of dayjs, Vue and
+ * Pure on purpose: the remote and the display both compute with it, so it stays free of dayjs, Vue and
  * build-time settings. Every day is handled as UTC noon, so no time zone can push a date onto its neighbour.
  */
 

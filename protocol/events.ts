@@ -1,5 +1,9 @@
-import type { Media } from './medias';
-import type { SettingRecord } from './setting-record';
+/**
+ * The display's socket events: every name with its payload, in both directions. The remote sends the device code
+ * with each control event; the display honours one only from a connection in that code's room.
+ */
+import type { Media } from './media';
+import type { SettingRecord } from './settings';
 
 /** The device code (`identity.license`): the key of the display's socket room. */
 export type DeviceCode = string;

@@ -1,4 +1,4 @@
-/** Every message key the simulator answers with in an `error` member; the remote's locale tables carry each one. */
+/** Every message key the display answers with in an `error` member; the remote's locale tables carry each one. */
 export const ERROR_KEYS = [
   'Login required',
   'Wrong password',
@@ -37,5 +37,5 @@ export const ERROR_KEYS = [
   'Cannot connect to wifi',
 ] as const;
 
-/** One of the simulator's error message keys. */
+/** One of the display's error message keys. */
 export type ErrorKey = (typeof ERROR_KEYS)[number];
