@@ -4,6 +4,7 @@ import { expect, it } from 'vitest';
 import { accessibilityFindings, describeFindings } from './axe';
 import { describeInBrowser, eventually, STEP_MS, texts, useRig, type LoggedEvent } from './harness';
 import { dashboardTile, expectNotice, logIn, waitForRoute } from './screens';
+import { ALL_TIME } from '../protocol/windows';
 
 interface SlideRow {
   id: number;
@@ -15,7 +16,6 @@ interface SlideRow {
 }
 type Slider = Record<string, unknown>;
 
-const ALL_TIME = { start: '2000-01-01 00:00', stop: '2100-12-31 23:59' };
 /** The seeded picture titled "Fajr background". */
 const FAJR = 161;
 

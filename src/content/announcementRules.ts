@@ -2,16 +2,10 @@
 import type { Ticker, TickerEntry } from '@/link/tickers';
 import { msg } from '@/locales';
 import { insideWindow, isMoment, momentOf } from '@/shell/displayWindow';
-
-/** The built-in media the display fills itself: next holiday, next sermon, next event. */
-export const AUTOMATIC_MEDIA = { holiday: 93, sermon: 94, event: 95 } as const;
-/** Ids of the built-in media; they are offered as special items, never as ordinary texts. */
-export const AUTOMATIC_IDS: readonly number[] = [93, 94, 95];
-/** Special media no announcement picks as an ordinary text. */
-export const SPECIAL_IDS: readonly number[] = [90, 92, 93, 94, 95];
+import { AUTOMATIC_TICKER_MEDIA } from '@protocol/media';
 
 /** Which preview an automatic entry shows. */
-export type PreviewKind = keyof typeof AUTOMATIC_MEDIA;
+export type PreviewKind = keyof typeof AUTOMATIC_TICKER_MEDIA;
 
 /** An entry whose id is a number: one the remote may edit, move and delete. */
 export function isEditable(entry: TickerEntry): entry is Ticker {
@@ -51,9 +45,9 @@ export function movableList(active: readonly TickerEntry[]): Ticker[] {
 /** The preview an entry stands for, or null for an ordinary text. */
 export function previewKind(entry: TickerEntry): PreviewKind | null {
   const id = entry.Medium?.id;
-  if (id === AUTOMATIC_MEDIA.event) return 'event';
-  if (id === AUTOMATIC_MEDIA.sermon) return 'sermon';
-  if (id === AUTOMATIC_MEDIA.holiday) return 'holiday';
+  if (id === AUTOMATIC_TICKER_MEDIA.event) return 'event';
+  if (id === AUTOMATIC_TICKER_MEDIA.sermon) return 'sermon';
+  if (id === AUTOMATIC_TICKER_MEDIA.holiday) return 'holiday';
   return null;
 }
 
@@ -66,9 +60,9 @@ export const PREVIEW_HEADINGS: Readonly<Record<PreviewKind, string>> = {
 
 /** The fixed explanation the editor shows for an automatic medium, or null for an ordinary text. */
 export function automaticNote(mediumId: number | null | undefined): string | null {
-  if (mediumId === AUTOMATIC_MEDIA.holiday) return msg('Will be filled automatically with upcoming holidays');
-  if (mediumId === AUTOMATIC_MEDIA.sermon) return msg('Will be filled automatically with upcoming sermons');
-  if (mediumId === AUTOMATIC_MEDIA.event) return msg('Will be filled automatically with upcoming events');
+  if (mediumId === AUTOMATIC_TICKER_MEDIA.holiday) return msg('Will be filled automatically with upcoming holidays');
+  if (mediumId === AUTOMATIC_TICKER_MEDIA.sermon) return msg('Will be filled automatically with upcoming sermons');
+  if (mediumId === AUTOMATIC_TICKER_MEDIA.event) return msg('Will be filled automatically with upcoming events');
   return null;
 }
 

@@ -7,6 +7,8 @@ import type { LanguageCode } from '@/locales';
 import type { ScheduleCategory } from '@/shell/store';
 import { secToMin } from '@/shell/helpers';
 import { insideWindow } from '@/shell/displayWindow';
+import { SPECIAL_MEDIA_IDS } from '@protocol/media';
+import { TRANSITIONS, type Transition } from '@protocol/windows';
 
 /** The three kinds, as the toolbar's tabs show them; the tab index is the id less one. */
 export const SCHEDULE_CATEGORIES: readonly ScheduleCategory[] = [
@@ -38,27 +40,29 @@ export const TIMING_OPTIONS: readonly { value: 'before' | 'after'; title: string
 ];
 
 /** Entry effects of a jumbotron item; labels are shown as they stand. */
-export const SCHEDULE_TRANSITIONS: readonly { value: string; title: string }[] = [
-  { value: 'random', title: 'Random' },
-  { value: 'fade', title: 'Fade' },
-  { value: 'slideUp', title: 'Slide Up' },
-  { value: 'slideDown', title: 'Slide Down' },
-  { value: 'slideLeft', title: 'Slide Left' },
-  { value: 'slideRight', title: 'Slide Right' },
-  { value: 'fullSlideUp', title: 'Slide Up FP' },
-  { value: 'fullSlideDown', title: 'Slide Down FP' },
-  { value: 'fullSlideLeft', title: 'Slide Left FP' },
-  { value: 'fullSlideRight', title: 'Slide Right FP' },
-  { value: 'zoomIn', title: 'Zoom In' },
-  { value: 'zoomOut', title: 'Zoom Out' },
-  { value: 'rotateLeft', title: 'Rotate Left' },
-  { value: 'rotateRight', title: 'Rotate Right' },
-  { value: 'skewLeft', title: 'Skew Left' },
-  { value: 'skewRight', title: 'Skew Right' },
-];
+const SCHEDULE_TRANSITION_TITLES: Record<Transition, string> = {
+  random: 'Random',
+  fade: 'Fade',
+  slideUp: 'Slide Up',
+  slideDown: 'Slide Down',
+  slideLeft: 'Slide Left',
+  slideRight: 'Slide Right',
+  fullSlideUp: 'Slide Up FP',
+  fullSlideDown: 'Slide Down FP',
+  fullSlideLeft: 'Slide Left FP',
+  fullSlideRight: 'Slide Right FP',
+  zoomIn: 'Zoom In',
+  zoomOut: 'Zoom Out',
+  rotateLeft: 'Rotate Left',
+  rotateRight: 'Rotate Right',
+  skewLeft: 'Skew Left',
+  skewRight: 'Skew Right',
+};
 
-/** Special media (the display fills or draws them); offered apart, as special items. */
-export const SPECIAL_MEDIA_IDS: readonly number[] = [90, 92, 93, 94, 95];
+export const SCHEDULE_TRANSITIONS: readonly { value: Transition; title: string }[] = TRANSITIONS.map((value) => ({
+  value,
+  title: SCHEDULE_TRANSITION_TITLES[value],
+}));
 
 const SCHEDULED_FORMATS: readonly string[] = ['audio', 'video', 'text', 'image'];
 const SEEN_FORMATS: readonly string[] = ['image', 'text', 'video'];

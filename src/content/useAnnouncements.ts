@@ -21,17 +21,16 @@ import { useListEditor } from '@/shell/useListEditor';
 import { useNow } from '@/shell/useNow';
 import {
   activeList,
-  AUTOMATIC_IDS,
   historyList,
   historyMark,
   isEditable,
   movableList,
   PREVIEW_HEADINGS,
   previewKind,
-  SPECIAL_IDS,
 } from './announcementRules';
 import { useDraftMedium } from './scheduleMedium';
 import { eventPreview, holidayPreview, sermonPreview } from './previews';
+import { AUTOMATIC_TICKER_IDS, DEFAULT_DIMENSION, SPECIAL_MEDIA_IDS } from '@protocol/media';
 
 /** The announcement being created or edited: a new one has no id yet, and maybe no stored medium. */
 export interface TickerDraft extends Omit<Ticker, 'id' | 'Medium'> {
@@ -59,9 +58,6 @@ export interface EntryView {
   /** Made from another list; tapping it leads there. */
   readOnly: boolean;
 }
-
-/** The dimension a new announcement text is stored with. */
-export const TICKER_DIMENSION = '1920,1080';
 
 function newDraft(medium: TickerMedium): TickerDraft {
   return { mediaId: medium.id ?? 0, Medium: medium, start: '', stop: '', enabled: true };
@@ -149,8 +145,8 @@ export function useAnnouncements() {
   // ---- the picker and the editor
 
   const pickerOpen = ref(false);
-  const offered = computed(() => store.medias.filter((m) => m.format === 'text' && !SPECIAL_IDS.includes(m.id)));
-  const addons = computed(() => store.medias.filter((m) => AUTOMATIC_IDS.includes(m.id)));
+  const offered = computed(() => store.medias.filter((m) => m.format === 'text' && !SPECIAL_MEDIA_IDS.includes(m.id)));
+  const addons = computed(() => store.medias.filter((m) => AUTOMATIC_TICKER_IDS.includes(m.id)));
 
   const editor = useListEditor<typeof tickers, AnnouncementDraft>({
     resource: tickers,
@@ -204,7 +200,7 @@ export function useAnnouncements() {
     if (!current || storing.value || editor.busy.value) return;
     const ticker = current.ticker;
     const window = windowOfFields(current.window);
-    const automatic = AUTOMATIC_IDS.includes(ticker.Medium.id ?? -1);
+    const automatic = AUTOMATIC_TICKER_IDS.includes(ticker.Medium.id ?? -1);
     if (!automatic && String(ticker.Medium.body ?? '').trim() === '') {
       showNotice(t('Text cannot be empty'), 'red');
       return;
@@ -216,7 +212,7 @@ export function useAnnouncements() {
     }
     storing.value = true;
     try {
-      const stored = await media.storeMedium(ticker.Medium, null, TICKER_DIMENSION);
+      const stored = await media.storeMedium(ticker.Medium, null, DEFAULT_DIMENSION);
       if (!stored) return;
       // From here on the draft holds the stored record: a retry after a refusal sends no second text.
       ticker.Medium = stored;

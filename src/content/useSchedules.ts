@@ -37,9 +37,7 @@ import {
   type AbsoluteBoxes,
   type WorkingSchedule,
 } from './scheduleRules';
-
-/** The frame a new picture is cropped to and every new medium is stored with. */
-export const SCHEDULE_DIMENSION = '1920,1080';
+import { DEFAULT_DIMENSION } from '@protocol/media';
 
 /** What the editor works on: the schedule, its window fields and, for an absolute one, the "All …" boxes. */
 export interface ScheduleDraft {
@@ -175,7 +173,7 @@ export function useSchedules() {
     storing.value = true;
     try {
       const wasNew = !(schedule.Medium.id > 0);
-      const stored = await media.storeMedium(schedule.Medium, chosen, SCHEDULE_DIMENSION);
+      const stored = await media.storeMedium(schedule.Medium, chosen, DEFAULT_DIMENSION);
       if (!stored) return;
       // From here on the draft holds the stored record: a retry after a refusal uploads nothing again.
       schedule.Medium = stored;

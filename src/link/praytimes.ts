@@ -1,5 +1,5 @@
 import { get, getText, post, type RequestOptions } from './http';
-import type { CityGroup, SettingRecord } from './setting-record';
+import type { SettingRecord } from './setting-record';
 import type { CalculationMethod, CityRecord, ManualRow, NewCity, PrayerEntry } from '@protocol/records';
 
 export type { CalculationMethod, CityRecord, ManualRow, NewCity, PrayerEntry } from '@protocol/records';

@@ -1,6 +1,5 @@
 import type { RequestOptions } from './http';
 import { listResource } from './list-resource';
-import type { Media } from './medias';
 import type { Schedule } from '@protocol/records';
 
 export type { PlayedAt, PlayedRule, Schedule } from '@protocol/records';

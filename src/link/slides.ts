@@ -1,5 +1,4 @@
 import { listResource } from './list-resource';
-import type { Media } from './medias';
 import type { Slide } from '@protocol/records';
 
 export type { Slide } from '@protocol/records';

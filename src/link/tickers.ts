@@ -1,6 +1,5 @@
 import type { RequestOptions } from './http';
 import { listResource } from './list-resource';
-import type { Media } from './medias';
 import type { Ticker, TickerEntry } from '@protocol/records';
 
 export type { ReadOnlyTicker, Ticker, TickerEntry } from '@protocol/records';

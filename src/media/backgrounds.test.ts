@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Media } from '@/link/medias';
-import { ALL_TIME } from '@/shell/displayWindow';
+import { ALL_TIME } from '@protocol/windows';
 import {
   copySlide,
   durationProblem,

@@ -4,6 +4,8 @@ import type { SliderGroup } from '@/link/setting-record';
 import type { Slide, SlideBody } from '@/link/slides';
 import { msg } from '@/locales';
 import { insideWindow } from '@/shell/displayWindow';
+import { NEVER_SLIDE_MEDIA_IDS } from '@protocol/media';
+import { TRANSITIONS as PROTOCOL_TRANSITIONS, type Transition } from '@protocol/windows';
 
 /** The sources of the background, in the order offered. */
 export type BackgroundSource = NonNullable<SliderGroup['source']>;
@@ -26,30 +28,29 @@ export const LIVE_VIDEO_OPTIONS: readonly { value: LiveVideoSource; label: strin
 ];
 
 /** The transitions a slide may have, in the order offered; their names are shown untranslated. */
-export const TRANSITIONS: readonly { title: string; value: string }[] = [
-  { title: 'Random', value: 'random' },
-  { title: 'Fade', value: 'fade' },
-  { title: 'Partial Slide Up', value: 'slideUp' },
-  { title: 'Partial Slide Down', value: 'slideDown' },
-  { title: 'Partial Slide Left', value: 'slideLeft' },
-  { title: 'Partial Slide Right', value: 'slideRight' },
-  { title: 'Full Slide Up', value: 'fullSlideUp' },
-  { title: 'Full Slide Down', value: 'fullSlideDown' },
-  { title: 'Full Slide Left', value: 'fullSlideLeft' },
-  { title: 'Full Slide Right', value: 'fullSlideRight' },
-  { title: 'Zoom In', value: 'zoomIn' },
-  { title: 'Zoom Out', value: 'zoomOut' },
-  { title: 'Rotate Left', value: 'rotateLeft' },
-  { title: 'Rotate Right', value: 'rotateRight' },
-  { title: 'Skew Left', value: 'skewLeft' },
-  { title: 'Skew Right', value: 'skewRight' },
-];
+const TRANSITION_TITLES: Record<Transition, string> = {
+  random: 'Random',
+  fade: 'Fade',
+  slideUp: 'Partial Slide Up',
+  slideDown: 'Partial Slide Down',
+  slideLeft: 'Partial Slide Left',
+  slideRight: 'Partial Slide Right',
+  fullSlideUp: 'Full Slide Up',
+  fullSlideDown: 'Full Slide Down',
+  fullSlideLeft: 'Full Slide Left',
+  fullSlideRight: 'Full Slide Right',
+  zoomIn: 'Zoom In',
+  zoomOut: 'Zoom Out',
+  rotateLeft: 'Rotate Left',
+  rotateRight: 'Rotate Right',
+  skewLeft: 'Skew Left',
+  skewRight: 'Skew Right',
+};
 
-/** The frame every slide's picture is cropped to. */
-export const SLIDE_DIMENSION = '1920,1080';
-
-/** Media the display keeps for its own screens; never offered as slides. */
-export const SPECIAL_MEDIA_IDS: readonly number[] = [90, 91, 92, 93, 94, 95];
+export const TRANSITIONS: readonly { title: string; value: Transition }[] = PROTOCOL_TRANSITIONS.map((value) => ({
+  title: TRANSITION_TITLES[value],
+  value,
+}));
 
 /** The kinds a slide may show, as the picker offers them. */
 export const SLIDE_FORMATS: readonly MediaFormat[] = ['image', 'video'];
@@ -81,7 +82,7 @@ export function copySlide(slide: Slide | WorkingSlide): WorkingSlide {
 
 /** Image and video records a slide may show, special ones left out, in the library's order. */
 export function slideMedia(medias: readonly Media[]): Media[] {
-  return medias.filter((m) => SLIDE_FORMATS.includes(m.format) && !SPECIAL_MEDIA_IDS.includes(m.id));
+  return medias.filter((m) => SLIDE_FORMATS.includes(m.format) && !NEVER_SLIDE_MEDIA_IDS.includes(m.id));
 }
 
 /** A new slide of a stored record: it keeps the record's own duration, in whole seconds so a video plays out. */

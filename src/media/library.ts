@@ -2,12 +2,7 @@
 import type { Media, MediaFormat } from '@/link/medias';
 import { secToMin } from '@/shell/helpers';
 import type { MediumDraft } from './upload';
-
-/** The special items "Addon only" keeps: the picker extras and the pages the display fills (not 91). */
-export const ADDON_IDS: readonly number[] = [90, 92, 93, 94, 95];
-
-/** The frame the library crops new pictures to. */
-export const LIBRARY_DIMENSION = '1920,1080';
+import { SPECIAL_MEDIA_IDS } from '@protocol/media';
 
 /**
  * The records the library shows, in the store's order: with "Addon only" just the special items; from 2 characters
@@ -15,7 +10,7 @@ export const LIBRARY_DIMENSION = '1920,1080';
  */
 export function libraryList(medias: readonly Media[], addonOnly: boolean, search: string): Media[] {
   return medias.filter((m) => {
-    if (addonOnly && !ADDON_IDS.includes(m.id)) return false;
+    if (addonOnly && !SPECIAL_MEDIA_IDS.includes(m.id)) return false;
     if (search.length < 2) return true;
     return typeof m.title === 'string' && m.title.includes(search);
   });

@@ -8,8 +8,11 @@ import { uploadMedia, type Media, type MediaFormat } from '@/link/medias';
 import { t } from '@/locales';
 import { showError, showNotice } from '@/shell/notice';
 
-/** The frame a picture is cropped to when the caller names none. */
-export const DEFAULT_DIMENSION = '1920, 1080';
+/**
+ * The frame a picture is cropped to when the caller names none: the display's default frame, written with the blank
+ * that callers without a frame of their own have always sent (the display skips blanks before a number).
+ */
+export const UNNAMED_FRAME = '1920, 1080';
 
 /** The working record of a medium not stored yet; members are sent in this object's own order. */
 export interface MediumDraft {
@@ -188,7 +191,7 @@ export function useMediaUpload(): MediaUpload {
     if (kept && kept.chosen === chosen && kept.format === medium.format && kept.body === medium.body) {
       return kept.media;
     }
-    prepareMedium(medium, options.dimension ?? DEFAULT_DIMENSION);
+    prepareMedium(medium, options.dimension ?? UNNAMED_FRAME);
     const own = new AbortController();
     controller = own;
     uploading.value = true;

@@ -6,7 +6,7 @@ import type { SettingRecord } from '@/link/setting-record';
 import type { Slide } from '@/link/slides';
 import { setLanguage } from '@/locales';
 import { initialSetting } from '@/settings/record';
-import { ALL_TIME } from '@/shell/displayWindow';
+import { ALL_TIME } from '@protocol/windows';
 import { useAppStore } from '@/shell/store';
 import { fakeListResource, type FakeListResource } from '@/test/fakeResource';
 import { useBackgrounds } from './useBackgrounds';

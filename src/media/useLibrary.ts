@@ -11,9 +11,10 @@ import { commandDisplay } from '@/shell/command';
 import { showError } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
-import { blankMedium, isStored, LIBRARY_DIMENSION, libraryList, type LibraryDraft } from './library';
+import { blankMedium, isStored, libraryList, type LibraryDraft } from './library';
 import { autoTitle, useMediaUpload, type ChosenMedium } from './upload';
 import { deleteQuestion, mediaUses } from './uses';
+import { DEFAULT_DIMENSION } from '@protocol/media';
 
 /** Where the library keeps its view mode on the phone: "true" for the grid, "false" for the list. */
 export const GRID_VIEW_KEY = 'gridView';
@@ -119,7 +120,7 @@ export function useLibrary() {
     const draft = editor.draft.value;
     if (!draft) return;
     if (!isStored(draft)) {
-      const stored = await uploader.upload(draft, chosen.value, { dimension: LIBRARY_DIMENSION });
+      const stored = await uploader.upload(draft, chosen.value, { dimension: DEFAULT_DIMENSION });
       if (!stored) return;
       justStored = stored;
     }

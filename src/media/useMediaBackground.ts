@@ -2,8 +2,9 @@ import { ref } from 'vue';
 import { updateMedia, type Media } from '@/link/medias';
 import { t } from '@/locales';
 import { showError, showNotice } from '@/shell/notice';
-import { SLIDE_DIMENSION, type WorkingSlide } from './backgrounds';
+import type { WorkingSlide } from './backgrounds';
 import { autoTitle, useMediaUpload, type ChosenMedium, type MediumDraft } from './upload';
+import { DEFAULT_DIMENSION } from '@protocol/media';
 
 /** Whole seconds a slide of a freshly stored video or audio stays up: all of it. */
 function playingSeconds(media: Media): number {
@@ -39,7 +40,7 @@ export function useMediaBackground() {
       return true;
     }
     const draft: MediumDraft = { format: medium.format ?? null, title: medium.title ?? '' };
-    const stored = await uploader.upload(draft, chosen.value, { dimension: SLIDE_DIMENSION, startPercent: 1 });
+    const stored = await uploader.upload(draft, chosen.value, { dimension: DEFAULT_DIMENSION, startPercent: 1 });
     if (!stored) return false;
     slide.mediaId = stored.id;
     slide.Medium = { ...stored };

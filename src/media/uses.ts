@@ -1,6 +1,7 @@
 /** Who uses a medium: slides, announcements, jumbotron schedules and the settings record, named for a question. */
 import type { SettingRecord } from '@/link/setting-record';
 import { msg, t, type LanguageCode } from '@/locales';
+import { MEDIA_SETTING_MEMBERS, namesMedium, type MediaSettingGroup } from '@protocol/media';
 
 /** The records that name media by `mediaId`. */
 export interface MediaUsers {
@@ -22,13 +23,11 @@ export interface MediaUses {
   prayerPicture: string[];
 }
 
-/** Settings groups whose members name media, the member pattern, and the role it plays. */
-const SETTING_ROLES: { group: 'audio' | 'toIqomah' | 'prayerNow'; pattern: RegExp; role: keyof MediaUses }[] = [
-  { group: 'audio', pattern: /^adzan_(\w+)$/, role: 'adzan' },
-  { group: 'audio', pattern: /^iqomah_(\w+)$/, role: 'iqomah' },
-  { group: 'toIqomah', pattern: /^(\w+)_bg$/, role: 'iqomahPicture' },
-  { group: 'prayerNow', pattern: /^(\w+)_bg$/, role: 'prayerPicture' },
-];
+/** The role a settings member that names a medium plays, by its group and (for sounds) its prefix. */
+function roleOf(group: MediaSettingGroup, kind: string | undefined): keyof MediaUses {
+  if (group === 'audio') return kind === 'adzan' ? 'adzan' : 'iqomah';
+  return group === 'toIqomah' ? 'iqomahPicture' : 'prayerPicture';
+}
 
 const PRAYER_KEYS: Record<string, string> = {
   fajr: msg('Fajr'),
@@ -40,8 +39,6 @@ const PRAYER_KEYS: Record<string, string> = {
   isha: msg('Isha'),
   tarawih: msg('Tarawih'),
 };
-
-const sameId = (value: unknown, id: number) => value === id || (typeof value === 'string' && value === String(id));
 
 /** Everything that names the medium with this id. */
 export function mediaUses(id: number, users: MediaUsers): MediaUses {
@@ -56,10 +53,13 @@ export function mediaUses(id: number, users: MediaUsers): MediaUses {
     prayerPicture: [],
   };
   const record = users.setting as unknown as Record<string, Record<string, unknown> | undefined> | null;
-  for (const { group, pattern, role } of SETTING_ROLES) {
+  for (const [group, pattern] of Object.entries(MEDIA_SETTING_MEMBERS) as [MediaSettingGroup, RegExp][]) {
     for (const [member, value] of Object.entries(record?.[group] ?? {})) {
-      const prayer = pattern.exec(member)?.[1];
-      if (prayer && sameId(value, id)) (uses[role] as string[]).push(prayer);
+      const match = pattern.exec(member);
+      if (!match || !namesMedium(value, id)) continue;
+      // Sounds are "<kind>_<prayer>", pictures "<prayer>_bg": the prayer is the last group of the match.
+      const prayer = match[match.length - 1];
+      (uses[roleOf(group, match[1])] as string[]).push(prayer);
     }
   }
   return uses;

@@ -1,4 +1,4 @@
-import type { CountdownPrayer, SilentPrayer } from '@/link/setting-record';
+import type { SilentPrayer } from '@/link/setting-record';
 import { msg, t } from '@/locales';
 
 /** A select choice: what is shown and the value it stands for. */
@@ -21,12 +21,6 @@ export function countLabel(n: number, singular: string, plural: string): string 
 export function minuteChoices(from: number, to: number): Choice<number>[] {
   return range(from, to).map((n) => ({ title: `${n} ${t('minutes')}`, value: n }));
 }
-
-/** The prayers with a countdown to iqomah, in screen order. */
-export const COUNTDOWN_PRAYERS: readonly CountdownPrayer[] = ['fajr', 'dhuhr', 'jumat', 'asr', 'maghrib', 'isha'];
-
-/** The prayers with a silent-time screen, in screen order. */
-export const SILENT_PRAYERS: readonly SilentPrayer[] = [...COUNTDOWN_PRAYERS, 'tarawih'];
 
 /** Message keys of the lower-case prayer slugs, so the key check finds them. */
 const SLUG_KEYS: Record<SilentPrayer, string> = {

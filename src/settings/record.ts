@@ -7,6 +7,7 @@ import type {
   TemplateGroup,
   ToIqomahGroup,
 } from '@/link/setting-record';
+import { COUNTDOWN_PRAYERS, DAILY_PRAYERS, PRAYERS_WITH_FRIDAY, SILENT_PRAYERS } from '@protocol/prayers';
 
 // The placeholder lives beside the record's type, so the store needs nothing from this folder.
 export { initialSetting } from '@/link/setting-record';
@@ -24,25 +25,20 @@ export interface RebuiltGroups {
 /** Name of a group that is rebuilt at save time. */
 export type RebuiltGroupName = keyof RebuiltGroups;
 
-const countdownPrayers = ['fajr', 'dhuhr', 'jumat', 'asr', 'maghrib', 'isha'] as const;
-const silentPrayers = [...countdownPrayers, 'tarawih'] as const;
-const adzanTimes = ['fajr', 'syuruq', 'dhuhr', 'jumat', 'asr', 'maghrib', 'isha'] as const;
-const iqomahTimes = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
-
 /**
  * For each rebuilt group, every member it may hold. A rebuilt group keeps these and nothing else, so a member
  * the display put into one of them does not survive a save from the screen that rebuilds it.
  */
 export const REBUILT_MEMBERS: { readonly [G in RebuiltGroupName]: readonly (keyof RebuiltGroups[G] & string)[] } = {
-  adzanDuration: [...countdownPrayers],
-  toIqomah: countdownPrayers.flatMap(
+  adzanDuration: [...COUNTDOWN_PRAYERS],
+  toIqomah: COUNTDOWN_PRAYERS.flatMap(
     (p) => [`${p}Type`, `${p}_duration`, `${p}_iqomah`, `${p}_bg`, `${p}_text`] as (keyof ToIqomahGroup & string)[],
   ),
   audio: [
-    ...adzanTimes.flatMap((p) => [`adzan_${p}`, `port_${p}`] as (keyof AudioGroup & string)[]),
-    ...iqomahTimes.flatMap((p) => [`iqomah_${p}`, `iq_port_${p}`] as (keyof AudioGroup & string)[]),
+    ...PRAYERS_WITH_FRIDAY.flatMap((p) => [`adzan_${p}`, `port_${p}`] as (keyof AudioGroup & string)[]),
+    ...DAILY_PRAYERS.flatMap((p) => [`iqomah_${p}`, `iq_port_${p}`] as (keyof AudioGroup & string)[]),
   ],
-  prayerNow: silentPrayers.flatMap(
+  prayerNow: SILENT_PRAYERS.flatMap(
     (p) =>
       [`${p}_show`, `${p}_text_show`, `${p}_gradation`, `${p}_duration`, `${p}_bg`] as (keyof PrayerNowGroup &
         string)[],

@@ -8,9 +8,10 @@ import type {
   ToIqomahGroup,
 } from '@/link/setting-record';
 import { t } from '@/locales';
-import { COUNTDOWN_PRAYERS, minuteChoices, type Choice } from './prayerRows';
+import { minuteChoices, type Choice } from './prayerRows';
 import { pictureBackgrounds, usePrayerBackgrounds } from './usePrayerBackgrounds';
 import { useSettingsCopy } from './useSettingsCopy';
+import { COUNTDOWN_PRAYERS } from '@protocol/prayers';
 
 /** One prayer's countdown as the screen edits it. */
 export interface IqomahRow {

@@ -4,13 +4,11 @@ import { refreshMedias } from '@/media/media';
 import type { MediaId } from '@/link/setting-record';
 import { showNotice } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
-
-/** The special pictures a silent-time screen may not show: the display's own, for other places. */
-const NOT_FOR_SILENT_TIME = new Set([90, 92, 93, 94, 95]);
+import { SPECIAL_MEDIA_IDS } from '@protocol/media';
 
 /** The pictures the silent-time picker offers: the display's own (id 96 or less) first, then the mosque's. */
 export function silentTimeBackgrounds(medias: readonly Media[]): Media[] {
-  const pictures = medias.filter((m) => m.format === 'image' && !NOT_FOR_SILENT_TIME.has(m.id));
+  const pictures = medias.filter((m) => m.format === 'image' && !SPECIAL_MEDIA_IDS.includes(m.id));
   return [...pictures.filter((m) => m.id <= 96), ...pictures.filter((m) => m.id > 96)];
 }
 

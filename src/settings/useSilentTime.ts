@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { MediaId, PrayerNowGroup, SettingRecord, SilentPrayer } from '@/link/setting-record';
 import { minuteChoices } from './prayerRows';
-import { SILENT_PRAYERS } from './prayerRows';
+import { SILENT_PRAYERS } from '@protocol/prayers';
 import { silentTimeBackgrounds, usePrayerBackgrounds } from './usePrayerBackgrounds';
 import { useSettingsCopy } from './useSettingsCopy';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ALL_TIME } from '@protocol/windows';
 import {
-  ALL_TIME,
   betweenDefaults,
   fieldsOfWindow,
   fieldsOfWindowOrAllTime,

@@ -4,9 +4,7 @@
  */
 import { dayjs } from '@/locales/dates';
 import { msg } from '@/locales';
-
-/** The window that means "always". */
-export const ALL_TIME = { start: '2000-01-01 00:00', stop: '2100-12-31 23:59' } as const;
+import { ALL_TIME } from '@protocol/windows';
 
 /** "All time" or "Between" in an editor's select. */
 export type DisplayTime = 'alltime' | 'between';
