@@ -3,6 +3,48 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
+import { dirname, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = dirname(fileURLToPath(import.meta.url));
+
+/** The top-level folder an import lands in ('src', 'protocol', 'simulator', ...), or null for a package. */
+function folderOf(source, filename) {
+  let target;
+  if (source === '@' || source.startsWith('@/')) target = resolve(root, 'src', source.slice(2));
+  else if (source === '@protocol' || source.startsWith('@protocol/'))
+    target = resolve(root, 'protocol', source.slice(10));
+  else if (source.startsWith('.')) target = resolve(dirname(filename), source);
+  else return null;
+  const path = relative(root, target);
+  return path.startsWith('..') ? null : path.split(sep)[0];
+}
+
+/**
+ * The fences between the remote, the display simulator and the protocol both speak: `folders` names the top-level
+ * folders a file may not import from; `packages: false` refuses every package (the protocol is plain types, values
+ * and maths).
+ */
+const fence = {
+  meta: { type: 'problem', schema: [{ type: 'object' }] },
+  create(context) {
+    const { folders = [], packages = true, message } = context.options[0] ?? {};
+    const check = (node) => {
+      const source = node.source?.value;
+      if (typeof source !== 'string') return;
+      const folder = folderOf(source, context.filename);
+      const refused = folder === null ? !packages : folders.includes(folder);
+      if (refused) context.report({ node: node.source, message: `${message} ('${source}')` });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+const fences = { plugins: { fences: { rules: { fence } } } };
 
 const linkOnlyPaths = [
   { name: 'axios', message: 'Talk to the display through src/link.' },
@@ -139,6 +181,48 @@ export default tseslint.config(
               message: 'src/link is the bottom layer.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // One wire protocol for both sides: it knows neither of them, and they know each other only through it.
+    files: ['protocol/**/*.ts'],
+    ignores: ['protocol/**/*.test.ts'],
+    ...fences,
+    rules: {
+      'fences/fence': [
+        'error',
+        {
+          folders: ['src', 'simulator', 'e2e', 'scripts'],
+          packages: false,
+          message: 'protocol/ imports nothing of the remote, the simulator or any package',
+        },
+      ],
+    },
+  },
+  {
+    files: ['simulator/**/*.ts'],
+    ...fences,
+    rules: {
+      'fences/fence': [
+        'error',
+        {
+          folders: ['src', 'e2e', 'scripts'],
+          message: 'The simulator imports nothing of the remote; share it in protocol/',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ...fences,
+    rules: {
+      'fences/fence': [
+        'error',
+        {
+          folders: ['simulator', 'e2e', 'scripts'],
+          message: 'The remote imports nothing of the simulator; share it in protocol/',
         },
       ],
     },
