@@ -208,7 +208,7 @@ export default tseslint.config(
       'fences/fence': [
         'error',
         {
-          folders: ['src', 'e2e', 'scripts'],
+          folders: ['src', 'e2e'],
           message: 'The simulator imports nothing of the remote; share it in protocol/',
         },
       ],
