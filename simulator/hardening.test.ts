@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { io as connect } from 'socket.io-client';
+import type { SettingRecord } from '../src/link/setting-record';
 import { imageThumbUrl, imageUrl } from '../src/link/stored-files';
 import { closeSocket, emitJoin, emitToDisplay, openSocket, socketConnected } from '../src/link/socket';
 import { LoginThrottle } from './src/core/login-throttle';
@@ -39,7 +40,9 @@ const logged = async () => (await display.api('/simulator/events')).body as { na
 
 /** The display's own side of the newest connection. */
 async function serverSide() {
-  return eventually(() => [...display.sim.io.sockets.sockets.values()].at(-1));
+  const found = await eventually(() => [...display.sim.io.sockets.sockets.values()].at(-1));
+  if (!found) throw new Error('no connection reached the display');
+  return found;
 }
 
 function logoForm(record: Setting, file: { bytes: Buffer; type: string } | null, extra: Record<string, string> = {}) {
@@ -323,7 +326,7 @@ async function restartWith(overrides: Parameters<typeof startTestDisplay>[0]): P
 }
 
 describe('password guessing', () => {
-  const rules = { freeFailures: 3, firstDelayMs: 1000, lockAfter: 6, lockMs: 60_000 };
+  const rules = { freeFailures: 3, firstDelayMs: 1000, lockAfter: 6, lockMs: 60_000, holdMs: 0 };
 
   it.each([
     [0, undefined],
@@ -472,7 +475,7 @@ describe('a socket flood', () => {
     display.sim.io.in(roomOf(code)).disconnectSockets(true);
     await eventually(() => !socketConnected.value);
     for (let i = 0; i < 25; i++) emitToDisplay('reloadTickers');
-    emitToDisplay('saveSetting', await fetchSetting());
+    emitToDisplay('saveSetting', (await fetchSetting()) as unknown as SettingRecord);
 
     await eventually(async () => {
       const names = (await logged()).map((e) => e.name);

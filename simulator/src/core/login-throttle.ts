@@ -7,6 +7,11 @@ export interface LoginThrottleRules {
   /** Failures after which the address is locked out for `lockMs`. */
   lockAfter: number;
   lockMs: number;
+  /**
+   * How long a refused attempt is held before its answer, at most: a guesser gets an answer a second per connection
+   * instead of as fast as it can ask, so refusals cost the display next to nothing.
+   */
+  holdMs: number;
   /** The clock the waits are measured on. */
   now(): number;
 }
@@ -16,6 +21,7 @@ export const DEFAULT_LOGIN_THROTTLE: LoginThrottleRules = {
   firstDelayMs: 1000,
   lockAfter: 10,
   lockMs: 5 * 60 * 1000,
+  holdMs: 1000,
   now: () => Date.now(),
 };
 
@@ -58,6 +64,11 @@ export class LoginThrottle {
     record.checking++;
     this.remember(address, record);
     return undefined;
+  }
+
+  /** How long to hold the answer to an attempt refused with this wait. */
+  holdFor(waitMs: number): number {
+    return Math.min(waitMs, this.rules.holdMs);
   }
 
   /** Ends an attempt begun with `begin`. */

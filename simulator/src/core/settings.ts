@@ -109,6 +109,18 @@ function storedLicense(text: string): string | undefined {
   }
 }
 
+/** Whether a stored record text reads back as a record, both here and by SQLite's JSON functions. */
+function readableRecord(ctx: SimContext, text: string): boolean {
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (!isObject(parsed) || nestsDeeper(parsed) || !isObject(parsed.identity)) return false;
+    ctx.db.prepare("SELECT json_extract(?, '$.identity.license') AS code").get(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A record stored before the depth limit (or written by hand) that the display cannot read back, or that SQLite's
  * JSON functions refuse, would fail every start and every `join`: it goes back to the defaults, keeping its id and
@@ -121,15 +133,7 @@ function resetUnreadableRecords(ctx: SimContext): void {
     record: string;
   }[];
   for (const row of rows) {
-    let readable = false;
-    try {
-      const parsed = JSON.parse(row.record) as unknown;
-      readable = isObject(parsed) && !nestsDeeper(parsed) && isObject(parsed.identity);
-      if (readable) ctx.db.prepare("SELECT json_extract(?, '$.identity.license') AS code").get(row.record);
-    } catch {
-      readable = false;
-    }
-    if (readable) continue;
+    if (readableRecord(ctx, row.record)) continue;
     const license = storedLicense(row.record) ?? randomDeviceCode();
     writeSetting(ctx.db, row.id, defaultSetting(row.user_id, license));
     console.warn(

@@ -56,7 +56,10 @@ export async function login(
   if (typeof username !== 'string' || typeof password !== 'string') fail(400, 'Invalid request');
   if (password === '') fail(400, 'Password cannot be empty');
   const wait = throttle.begin(address);
-  if (wait !== undefined) throw new ThrottledLogin(wait);
+  if (wait !== undefined) {
+    await new Promise((resolve) => setTimeout(resolve, throttle.holdFor(wait)));
+    throw new ThrottledLogin(wait);
+  }
   let right = false;
   try {
     const found = findUser(db, username);

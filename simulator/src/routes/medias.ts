@@ -198,7 +198,6 @@ const KEEP_READING_OVER_LIMIT: Parameters<FastifyRequest['parts']>[0] & { throwF
   throwFileSizeLimit: false,
 };
 
-
 /**
  * Reads the multipart form, writing the file part straight to a temporary file as it arrives, so memory stays flat
  * whatever the file's size. A file over the limit is read to the end and dropped, so the refusal reaches a browser
