@@ -35,6 +35,7 @@ export const ERROR_KEYS = [
   'Invalid workbook',
   'Server error',
   'Cannot connect to wifi',
+  'Too many attempts, try again later',
 ] as const;
 
 /** One of the display's error message keys. */

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
+import type { LoginThrottleRules } from './core/login-throttle';
 
 /** Settings the simulator runs with; every one has an environment variable in main.ts. */
 export interface SimulatorConfig {
@@ -20,6 +21,8 @@ export interface SimulatorConfig {
   maxUploadMb: number;
   /** Folder of a built remote to serve at "/", when set. */
   remoteDir?: string;
+  /** How wrong passwords slow a source address down; the defaults unless a test shortens them (no variable). */
+  loginThrottle?: Partial<LoginThrottleRules>;
 }
 
 /** What every route module gets: the open database, where files live, the socket server. */

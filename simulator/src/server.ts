@@ -3,7 +3,6 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import type { RouteModule, SimContext, SimulatorConfig } from './context';
 import { DisplayError } from './http-errors';
@@ -20,9 +19,11 @@ import { locationZone } from './core/settings-store';
 import { contentRoutes } from './routes/index';
 import { createScreenModule } from './screen/screen';
 import { serveRemote, UNHASHED_CACHE } from './remote-files';
+import { serveStoredFiles } from './static-files';
+import { clearIncoming } from './content/received-files';
 
 /** Largest JSON body; files come as multipart, which has its own limits. */
-const BODY_LIMIT = 2 * 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
 
 /** A running simulator. */
 export interface RunningSimulator {
@@ -107,6 +108,7 @@ export async function startSimulator(config: SimulatorConfig): Promise<RunningSi
   const ctx: SimContext = { config, db, staticDir, io, now: () => clock.now() };
   const display = new DisplayState(config.eventLog);
   const secret = internalSecret();
+  clearIncoming(ctx);
 
   try {
     // Core modules come first: content seeds may read the user and the settings record.
@@ -132,7 +134,7 @@ export async function startSimulator(config: SimulatorConfig): Promise<RunningSi
     await app.register(multipart, {
       limits: { fileSize: config.maxUploadMb * 1024 * 1024, files: 4, fields: 50, fieldSize: 1024 * 1024, parts: 60 },
     });
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', index: false });
+    await serveStoredFiles(app, staticDir);
     if (remoteDir) {
       await serveRemote(app, remoteDir);
     } else {

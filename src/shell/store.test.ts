@@ -108,22 +108,63 @@ describe('the store', () => {
 });
 
 describe('records pushed by the display', () => {
-  it('replace the held settings record while subscribed, and no longer after', () => {
+  /** A store holding the display's record, subscribed to its pushes. */
+  function heldStore() {
     const store = useAppStore();
+    store.mutate({ property: 'setting', with: displayRecord('LIC-1') });
     const unsubscribe = store.subscribeToDisplay();
+    return { store, unsubscribe };
+  }
 
-    push(displayRecord('LIC-1'));
-    expect(store.setting.identity.license).toBe('LIC-1');
+  it('replace the held settings record while subscribed, and no longer after', () => {
+    const { store, unsubscribe } = heldStore();
+    const renamed = displayRecord('LIC-1');
+    renamed.identity.name = 'Masjid Al-Ikhlas|Depok';
+
+    push(renamed);
+    expect(store.setting.identity.name).toBe('Masjid Al-Ikhlas|Depok');
 
     unsubscribe();
-    push(displayRecord('LIC-2'));
-    expect(store.setting.identity.license).toBe('LIC-1');
+    push(displayRecord('LIC-1'));
+    expect(store.setting.identity.name).toBe('Masjid Al-Ikhlas|Depok');
   });
 
-  it.each([null, 'saved', 42, ['a']])('ignore a payload that is no record: %j', (payload) => {
+  it('keep members the remote does not know', () => {
+    const { store } = heldStore();
+    push({ ...displayRecord('LIC-1'), extra: { kept: true } });
+    expect((store.setting as unknown as Record<string, unknown>).extra).toEqual({ kept: true });
+  });
+
+  const { identity: _identity, ...withoutIdentity } = displayRecord('LIC-1');
+  const { City: _city, ...withoutCity } = displayRecord('LIC-1');
+  it.each([
+    ['no record', null],
+    ['a text', 'saved'],
+    ['a number', 42],
+    ['a list', ['a']],
+    ['only a forged name', { id: 7, identity: { name: 'Forged', license: 'LIC-1' } }],
+    ['a record missing a group', withoutCity],
+    ['a record without its identity', withoutIdentity],
+    ['a group that is not an object', { ...displayRecord('LIC-1'), font: 'roboto' }],
+    ['a group that is a list', { ...displayRecord('LIC-1'), City: [] }],
+    ['the record of another id', { ...displayRecord('LIC-1'), id: 8 }],
+    ['a record without id', { ...displayRecord('LIC-1'), id: undefined }],
+    ['the record of another device code', displayRecord('LIC-2')],
+  ])('drop %s, with a line in the console', (_case, payload) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store } = heldStore();
+    push(payload);
+    expect(store.setting).toEqual(displayRecord('LIC-1'));
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('are all dropped before the display gave its own record', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const store = useAppStore();
     store.subscribeToDisplay();
-    push(payload);
+    push(displayRecord(''));
     expect(store.setting).toEqual(initialSetting());
+    vi.mocked(console.warn).mockRestore();
   });
 });

@@ -6,6 +6,7 @@ import type { LoginRecord } from '@/link/users';
 import { initialSetting, type SettingRecord } from '@/link/setting-record';
 import { onSaveSetting } from '@/link/socket';
 import { initialNotice, type Notice } from './notice';
+import { refusedPush } from './pushed-record';
 
 /** The login record and the live camera, as the link defines them; named here for the store's readers. */
 export type { LoginRecord } from '@/link/users';
@@ -79,10 +80,6 @@ export function initialState(): AppState {
   };
 }
 
-function isRecord(value: unknown): value is SettingRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The state every screen shares. Changes go through `mutate`, which replaces one key whole. */
 export const useAppStore = defineStore('app', {
   state: initialState,
@@ -95,10 +92,14 @@ export const useAppStore = defineStore('app', {
     mutate(change: Mutation): void {
       (this.$state as Record<keyof AppState, unknown>)[change.property] = change.with;
     },
-    /** Takes the record the display pushed as the held settings record. */
+    /** Takes the record the display pushed as the held settings record, when it is a whole one of this display. */
     SOCKET_saveSetting(record: SettingRecord): void {
-      // A payload that is not a record would break every screen that reads a group; keep the one we hold.
-      if (!isRecord(record)) return;
+      // A partial or foreign record would blank every screen that reads a group, ready to be saved back.
+      const refused = refusedPush(this.setting, record);
+      if (refused !== undefined) {
+        console.warn(`Dropped a settings record pushed by the display: ${refused}`);
+        return;
+      }
       this.setting = record;
     },
     /** Lets the display's pushed records replace the held one; returns the unsubscribe. */

@@ -127,7 +127,7 @@ describe('status lines', () => {
   it('reads the location from a copy taken at opening', () => {
     const store = useAppStore();
     const city = { name: 'Bogor', latitude: '-6.5971469', longitude: '106.8060388' };
-    store.mutate({ property: 'setting', with: { ...store.setting, City: city } as SettingRecord });
+    store.mutate({ property: 'setting', with: { ...store.setting, id: 7, City: city } as SettingRecord });
     const { setting, leave } = openDashboard();
     store.SOCKET_saveSetting({ ...store.setting, City: { ...city, name: 'Depok' } } as SettingRecord);
     expect(setting.City.name).toBe('Bogor');

@@ -89,9 +89,10 @@ describe('fakeLink', () => {
     expect(link.events()).toEqual(['reloadMedias']);
 
     const store = useAppStore();
+    store.mutate({ property: 'setting', with: { ...store.setting, id: 42 } });
     store.subscribeToDisplay();
-    link.pushSetting({ ...store.setting, id: 42 });
-    expect(store.setting.id).toBe(42);
+    link.pushSetting({ ...store.setting, identity: { ...store.setting.identity, name: 'Pushed|' } });
+    expect(store.setting.identity.name).toBe('Pushed|');
   });
 });
 

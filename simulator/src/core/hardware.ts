@@ -170,7 +170,7 @@ export function createHardwareModule(display: DisplayState, clock: DisplayClock)
           const { accessPoint } = readHardware(ctx.db);
           // Like the real access point, the new name and password take effect at the next restart.
           updateHardware(ctx.db, {
-            accessPoint: { ...accessPoint, pending: { ssid, passwordHash: hashPassword(password) } },
+            accessPoint: { ...accessPoint, pending: { ssid, passwordHash: await hashPassword(password) } },
           });
           display.changed();
           return { ssid, restartRequired: true };

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 /** Picture formats the display shows, told apart by their first bytes (a client's content type is only a claim). */
 const SIGNATURES: { ext: string; mime: string; test(b: Buffer): boolean }[] = [
   {
@@ -20,19 +21,30 @@ export function pictureType(bytes: Buffer): { ext: string; mime: string } | unde
   return found && { ext: found.ext, mime: found.mime };
 }
 
+/** The first bytes of a file, enough to tell its picture format. */
+async function firstBytes(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const { buffer, bytesRead } = await handle.read(Buffer.alloc(16), 0, 16, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Pictures larger than this many pixels are refused before they are decoded. */
 const MAX_PIXELS = 8000 * 8000;
 
 /**
- * The picture format of some bytes when they are a whole picture: the first bytes can be right while the data behind
+ * The picture format of some bytes (or of a file) when they are a whole picture: the first bytes can be right while the data behind
  * them is cut short or corrupt, so the picture is decoded once, to the end, before anything keeps it.
  */
-export async function decodablePicture(bytes: Buffer): Promise<{ ext: string; mime: string } | undefined> {
-  const type = pictureType(bytes);
+export async function decodablePicture(source: Buffer | string): Promise<{ ext: string; mime: string } | undefined> {
+  const type = pictureType(typeof source === 'string' ? await firstBytes(source) : source);
   if (!type) return undefined;
   try {
     const { default: sharp } = await import('sharp');
-    await sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_PIXELS, animated: false }).raw().toBuffer();
+    await sharp(source, { failOn: 'truncated', limitInputPixels: MAX_PIXELS, animated: false }).raw().toBuffer();
     return type;
   } catch {
     return undefined;

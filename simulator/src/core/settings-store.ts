@@ -52,18 +52,28 @@ export function writeSetting(db: Database.Database, id: number, record: Record<s
   return readSetting(db, id)!;
 }
 
+/**
+ * One member of the display's record by SQLite's JSON path; undefined when there is none or the stored text is one
+ * SQLite's JSON functions refuse (nested too deep, damaged), which must cost a socket handler nothing but the answer.
+ */
+function firstRecordMember(db: Database.Database, jsonPath: string): unknown {
+  try {
+    const row = db
+      .prepare('SELECT json_extract(record, ?) AS value FROM settings ORDER BY id LIMIT 1')
+      .get(jsonPath) as { value: unknown } | undefined;
+    return row?.value;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The time zone of the display's location, when its settings record names one. */
 export function locationZone(db: Database.Database): unknown {
-  const row = db
-    .prepare("SELECT json_extract(record, '$.City.timezone') AS zone FROM settings ORDER BY id LIMIT 1")
-    .get() as { zone: unknown } | undefined;
-  return row?.zone;
+  return firstRecordMember(db, '$.City.timezone');
 }
 
 /** The display's device code: `identity.license` of its settings record. */
 export function currentDeviceCode(db: Database.Database): string | undefined {
-  const row = db
-    .prepare("SELECT json_extract(record, '$.identity.license') AS code FROM settings ORDER BY id LIMIT 1")
-    .get() as { code: unknown } | undefined;
-  return typeof row?.code === 'string' ? row.code : undefined;
+  const code = firstRecordMember(db, '$.identity.license');
+  return typeof code === 'string' ? code : undefined;
 }

@@ -6,6 +6,8 @@ import type { RouteModule, SimContext } from '../context';
 import { fail } from '../http-errors';
 import { checkProgrammeTimes } from '../content/programme-limits';
 import { decodablePicture } from './images';
+import { MAX_JSON_DEPTH, nestsDeeper } from './validation';
+import { dropFormFile, type FileForm, incomingDir, readFileForm } from '../content/received-files';
 import { type IdParams, idParams, type SettingRecordBody, settingRecordBody } from '../routes/schemas';
 import { defaultSetting, randomDeviceCode, SETTING_GROUPS } from './setting-defaults';
 import {
@@ -54,39 +56,90 @@ export function dropOldLogo(ctx: SimContext, before: SettingRecord, after: Recor
   fs.rmSync(path.join(settingsDir(ctx, before.userId), old), { force: true });
 }
 
-/** Reads a multipart PATCH: one JSON field per top-level member, then the logo as `file`. */
-async function readForm(request: FastifyRequest): Promise<{ fields: Record<string, unknown>; logo?: Buffer }> {
-  const fields: Record<string, unknown> = {};
-  let logo: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'file' || logo) {
-        await part.toBuffer();
-        fail(400, 'Invalid request');
-      }
-      if (!part.mimetype.startsWith('image/')) fail(415, 'File type not allowed');
-      logo = await part.toBuffer();
-    } else {
-      if (typeof part.value !== 'string') fail(400, 'Invalid request');
+/** Largest logo taken; a mosque's logo is a small picture. */
+export const MAX_LOGO_BYTES = 5 * 1024 * 1024;
+
+/** Reads a multipart PATCH: one JSON field per top-level member, then the logo as `file`, written to disk. */
+async function readForm(
+  ctx: SimContext,
+  request: FastifyRequest,
+): Promise<{ fields: Record<string, unknown>; form: FileForm }> {
+  const maxBytes = Math.min(MAX_LOGO_BYTES, ctx.config.maxUploadMb * 1024 * 1024);
+  const form = await readFileForm(request, { fileField: 'file', maxBytes, folder: incomingDir(ctx) });
+  try {
+    if (form.extraFiles > 0) fail(400, 'Invalid request');
+    if (form.file && !form.file.mimetype.startsWith('image/')) fail(415, 'File type not allowed');
+    const fields: Record<string, unknown> = {};
+    for (const [name, text] of Object.entries(form.fields)) {
+      let value: unknown;
       try {
-        fields[part.fieldname] = JSON.parse(part.value);
+        value = JSON.parse(text);
       } catch {
         fail(400, 'Invalid JSON');
       }
+      // Each field is one member of the record, a level below it.
+      if (nestsDeeper(value, MAX_JSON_DEPTH - 1)) fail(400, 'Invalid request');
+      fields[name] = value;
     }
+    return { fields, form };
+  } catch (error) {
+    dropFormFile(form);
+    throw error;
   }
-  return { fields, logo };
 }
 
-/** Saves a logo under a name the display chooses; the client's file name never reaches the disk. */
-async function storeLogo(ctx: SimContext, userId: number, bytes: Buffer): Promise<string> {
-  const type = await decodablePicture(bytes);
+/** Saves a received logo under a name the display chooses; the client's file name never reaches the disk. */
+async function storeLogo(ctx: SimContext, userId: number, received: string): Promise<string> {
+  const type = await decodablePicture(received);
   if (!type) fail(415, 'File type not allowed');
   const name = `logo-${crypto.randomBytes(8).toString('hex')}.${type.ext}`;
   const dir = settingsDir(ctx, userId);
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), bytes);
+  fs.renameSync(received, path.join(dir, name));
   return name;
+}
+
+/** The device code a stored record text carries, when it can be read at all. */
+function storedLicense(text: string): string | undefined {
+  try {
+    const license = (JSON.parse(text) as { identity?: { license?: unknown } }).identity?.license;
+    return typeof license === 'string' && license !== '' ? license : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a stored record text reads back as a record, both here and by SQLite's JSON functions. */
+function readableRecord(ctx: SimContext, text: string): boolean {
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (!isObject(parsed) || nestsDeeper(parsed) || !isObject(parsed.identity)) return false;
+    ctx.db.prepare("SELECT json_extract(?, '$.identity.license') AS code").get(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A record stored before the depth limit (or written by hand) that the display cannot read back, or that SQLite's
+ * JSON functions refuse, would fail every start and every `join`: it goes back to the defaults, keeping its id and
+ * device code, so the remotes that know the display still find it.
+ */
+function resetUnreadableRecords(ctx: SimContext): void {
+  const rows = ctx.db.prepare('SELECT id, user_id, record FROM settings').all() as {
+    id: number;
+    user_id: number;
+    record: string;
+  }[];
+  for (const row of rows) {
+    if (readableRecord(ctx, row.record)) continue;
+    const license = storedLicense(row.record) ?? randomDeviceCode();
+    writeSetting(ctx.db, row.id, defaultSetting(row.user_id, license));
+    console.warn(
+      `[simulator] settings record ${row.id} could not be read (nested too deep or damaged); reset to the defaults, device code ${license}`,
+    );
+  }
 }
 
 /**
@@ -115,6 +168,7 @@ export const settingsModule: RouteModule = {
       .run(admin.id, JSON.stringify(defaultSetting(admin.id, randomDeviceCode())));
   },
   register(app, ctx) {
+    resetUnreadableRecords(ctx);
     renameSlideSource(ctx);
     // A bare JSON string, as the remote reads it.
     app.get('/settings/version', async (_request, reply) =>
@@ -145,15 +199,25 @@ export const settingsModule: RouteModule = {
           return saved;
         }
 
-        const { fields, logo } = await readForm(request);
-        const record = acceptRecord(stored, fields);
-        if (logo) {
-          const name = await storeLogo(ctx, stored.userId, logo);
-          (record.identity as Record<string, unknown>).logo = name;
+        const { fields, form } = await readForm(ctx, request);
+        let logo: string | undefined;
+        try {
+          const record = acceptRecord(stored, fields);
+          if (form.file) {
+            logo = await storeLogo(ctx, stored.userId, form.file.path);
+            (record.identity as Record<string, unknown>).logo = logo;
+          }
+          // Another save may have replaced the record during the awaits: the logo to drop is the one it holds now.
+          const replaced = readSetting(ctx.db, id) ?? stored;
+          const saved = writeSetting(ctx.db, id, record);
+          dropOldLogo(ctx, replaced, saved);
+          return saved;
+        } catch (error) {
+          if (logo) fs.rmSync(path.join(settingsDir(ctx, stored.userId), logo), { force: true });
+          throw error;
+        } finally {
+          dropFormFile(form);
         }
-        const saved = writeSetting(ctx.db, id, record);
-        dropOldLogo(ctx, stored, saved);
-        return saved;
       },
     );
   },

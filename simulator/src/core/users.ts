@@ -6,7 +6,15 @@ import { resetHardware } from './hardware-state';
 import { defaultSetting } from './setting-defaults';
 import { dropOldLogo } from './settings';
 import { readUserSetting, writeSetting } from './settings-store';
-import { hashPassword, randomPassword, randomToken, tokenDigest, verifyPassword } from './passwords';
+import { LoginThrottle } from './login-throttle';
+import { hashPassword, randomPassword, randomToken, tokenDigest, UNMATCHABLE_HASH, verifyPassword } from './passwords';
+
+/** A login refused before its password was checked: the address must wait this long. */
+class ThrottledLogin extends Error {
+  constructor(readonly waitMs: number) {
+    super('too many attempts');
+  }
+}
 
 /** The display has one user. */
 export const ADMIN = 'admin';
@@ -31,13 +39,38 @@ function findUser(db: Database.Database, username: string): UserRow | undefined 
   return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 }
 
-/** Checks a user name and password and hands out a fresh token. */
-export function login(db: Database.Database, username: unknown, password: unknown): LoginRecord {
+/** The key a source address that guessed too often is refused with. */
+export const TOO_MANY_ATTEMPTS = 'Too many attempts, try again later';
+
+/**
+ * Checks a user name and password from a source address and hands out a fresh token. An address that gave too many
+ * wrong passwords is refused before anything is checked, until its wait is over.
+ */
+export async function login(
+  db: Database.Database,
+  throttle: LoginThrottle,
+  address: string,
+  username: unknown,
+  password: unknown,
+): Promise<LoginRecord> {
   if (typeof username !== 'string' || typeof password !== 'string') fail(400, 'Invalid request');
   if (password === '') fail(400, 'Password cannot be empty');
-  const user = findUser(db, username);
-  // The same answer for an unknown user and a wrong password tells a guesser nothing.
-  if (!user || !verifyPassword(password, user.password_hash)) fail(401, 'Wrong password');
+  const wait = throttle.begin(address);
+  if (wait !== undefined) {
+    await new Promise((resolve) => setTimeout(resolve, throttle.holdFor(wait)));
+    throw new ThrottledLogin(wait);
+  }
+  let right = false;
+  try {
+    const found = findUser(db, username);
+    // The same answer, after the same work, for an unknown user and a wrong password tells a guesser nothing.
+    right = (await verifyPassword(password, found?.password_hash ?? UNMATCHABLE_HASH)) && found !== undefined;
+  } finally {
+    throttle.settle(address, right);
+  }
+  // Looked up again: the user may have gone while the hash was worked out.
+  const user = right ? findUser(db, username) : undefined;
+  if (!user) fail(401, 'Wrong password');
   const token = randomToken();
   db.transaction(() => {
     db.prepare('INSERT INTO tokens (digest, user_id, created_at) VALUES (?, ?, ?)').run(
@@ -56,23 +89,24 @@ export function login(db: Database.Database, username: unknown, password: unknow
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** Replaces a user's password and ends every login made with the old one. */
-export function setPassword(db: Database.Database, userId: number, password: string): void {
+export async function setPassword(db: Database.Database, userId: number, password: string): Promise<void> {
+  const hash = await hashPassword(password);
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
     db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
   })();
 }
 
 /** Whether a password is the user's current one. */
-export function checkPassword(db: Database.Database, userId: number, password: string): boolean {
+export async function checkPassword(db: Database.Database, userId: number, password: string): Promise<boolean> {
   const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as UserRow | undefined;
-  return row !== undefined && verifyPassword(password, row.password_hash);
+  return row !== undefined && (await verifyPassword(password, row.password_hash));
 }
 
 /** Creates the admin user; answers the password when it was generated here, so it can be shown once. */
-export function createAdmin(db: Database.Database, password: string | undefined): string | undefined {
+export async function createAdmin(db: Database.Database, password: string | undefined): Promise<string | undefined> {
   const chosen = password?.length ? password : randomPassword();
-  db.prepare('INSERT INTO users (username, password_hash) VALUES (?, ?)').run(ADMIN, hashPassword(chosen));
+  db.prepare('INSERT INTO users (username, password_hash) VALUES (?, ?)').run(ADMIN, await hashPassword(chosen));
   return password?.length ? undefined : chosen;
 }
 
@@ -112,12 +146,23 @@ export const usersModule: RouteModule = {
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       created_at TEXT NOT NULL
     );`,
-  seed(ctx) {
-    ctx.generatedPassword = createAdmin(ctx.db, ctx.config.password);
+  async seed(ctx) {
+    ctx.generatedPassword = await createAdmin(ctx.db, ctx.config.password);
   },
   register(app, ctx) {
-    app.post<{ Body: FromSchema<typeof loginBody> }>('/users/login', { schema: { body: loginBody } }, async (request) =>
-      login(ctx.db, request.body.username, request.body.password),
+    const throttle = new LoginThrottle(ctx.config.loginThrottle);
+    app.post<{ Body: FromSchema<typeof loginBody> }>(
+      '/users/login',
+      { schema: { body: loginBody } },
+      async (request, reply) => {
+        try {
+          return await login(ctx.db, throttle, request.ip, request.body.username, request.body.password);
+        } catch (error) {
+          if (!(error instanceof ThrottledLogin)) throw error;
+          reply.header('retry-after', String(Math.ceil(error.waitMs / 1000)));
+          fail(429, TOO_MANY_ATTEMPTS);
+        }
+      },
     );
 
     app.patch<{ Body: FromSchema<typeof passwordBody> }>(
@@ -127,10 +172,10 @@ export const usersModule: RouteModule = {
         const { password, oldPassword } = request.body;
         if (password.trim() === '') fail(400, 'Password cannot be empty');
         if (password.length < MIN_PASSWORD_LENGTH) fail(400, 'Invalid request');
-        if (oldPassword !== undefined && !checkPassword(ctx.db, request.userId, oldPassword)) {
+        if (oldPassword !== undefined && !(await checkPassword(ctx.db, request.userId, oldPassword))) {
           fail(400, 'Old password is wrong');
         }
-        setPassword(ctx.db, request.userId, password);
+        await setPassword(ctx.db, request.userId, password);
         return { success: true };
       },
     );

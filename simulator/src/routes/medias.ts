@@ -32,6 +32,7 @@ import { releaseSettingUses } from '../content/media-uses.ts';
 import { roomOf } from '../core/socket.ts';
 import { audioTileBackground, backgroundPicture, specialPicture, textTileBackground } from '../content/pictures.ts';
 import { toneWav } from '../content/wav.ts';
+import { incomingDir } from '../content/received-files.ts';
 import type { FromSchema } from 'json-schema-to-ts';
 import { type IdParams, idParams } from './schemas.ts';
 
@@ -196,9 +197,6 @@ interface UploadForm {
 const KEEP_READING_OVER_LIMIT: Parameters<FastifyRequest['parts']>[0] & { throwFileSizeLimit: boolean } = {
   throwFileSizeLimit: false,
 };
-
-/** Where uploads are written while they arrive: beside the stored files, never under the served folder. */
-const incomingDir = (ctx: SimContext) => path.join(path.dirname(ctx.staticDir), 'incoming');
 
 /**
  * Reads the multipart form, writing the file part straight to a temporary file as it arrives, so memory stays flat

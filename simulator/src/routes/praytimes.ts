@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
@@ -25,11 +26,15 @@ import {
 import { addDays } from '../content/time-text.ts';
 import { templateWorkbook } from '../content/workbook.ts';
 import { readWorkbookRows } from '../content/workbook-guard.ts';
+import { dropFormFile, incomingDir, readFileForm } from '../content/received-files.ts';
 import { findCity } from './cities.ts';
 import { idSchema } from './schemas.ts';
 
 /** Where the template workbook is served under /static/. */
 export const TEMPLATE_WORKBOOK = 'downloads/jadwal.xlsx';
+
+/** Largest workbook taken: a year of times is some tens of kilobytes. */
+export const MAX_WORKBOOK_BYTES = 2 * 1024 * 1024;
 
 /** Longest city name kept. */
 const MAX_NAME = 100;
@@ -167,27 +172,25 @@ function cityFromBody(db: Database.Database, body: CityBody): Record<string, unk
 
 /** The rows and city name of a manual upload: JSON rows as the remote reads them, or the workbook itself. */
 async function manualUpload(
+  ctx: SimContext,
   request: FastifyRequest<{ Body: ManualBody | undefined }>,
 ): Promise<{ rows: unknown; city: unknown }> {
   if (!request.isMultipart()) {
     const body = request.body ?? fail(400, 'Invalid request');
     return { rows: body.data, city: body.city };
   }
-  let workbook: Buffer | undefined;
-  let extraFiles = 0;
-  let city: unknown;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      // Read to the end even what will be refused, so the answer is not cut off mid-upload.
-      const data = await part.toBuffer();
-      if (part.fieldname === 'file' && !workbook) workbook = data;
-      else extraFiles++;
-    } else if (part.fieldname === 'city') {
-      city = part.value;
-    }
+  const maxBytes = Math.min(MAX_WORKBOOK_BYTES, ctx.config.maxUploadMb * 1024 * 1024);
+  const form = await readFileForm(request, { fileField: 'file', maxBytes, folder: incomingDir(ctx) });
+  let workbook: Buffer;
+  try {
+    if (form.extraFiles > 0) fail(400, 'Invalid request');
+    if (!form.file) fail(400, 'Invalid workbook');
+    // Small by now: the limit holds it to a couple of megabytes, and the reader needs it whole.
+    workbook = await fs.promises.readFile(form.file.path);
+  } finally {
+    dropFormFile(form);
   }
-  if (extraFiles > 0) fail(400, 'Invalid request');
-  if (!workbook) fail(400, 'Invalid workbook');
+  const city = form.fields.city;
   const rows = await readWorkbookRows(workbook);
   // The first row holds the column titles.
   return { rows: rows.slice(1), city };
@@ -287,7 +290,7 @@ export const praytimesModule: RouteModule = {
       { schema: { body: { content: { 'application/json': { schema: manualBody } } } } },
       async (request) => {
         const setting = settingOf(request.userId);
-        const { rows, city } = await manualUpload(request);
+        const { rows, city } = await manualUpload(ctx, request);
         const table = parseManualRows(rows);
         if (typeof city !== 'string' || city.trim() === '' || city.length > MAX_NAME) fail(400, 'Invalid request');
         const current = isObject(setting.City) ? setting.City : {};
