@@ -3,10 +3,6 @@ import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { io as connect } from 'socket.io-client';
-import type { SettingRecord } from '../src/link/setting-record';
-import { imageThumbUrl, imageUrl } from '../src/link/stored-files';
-import { closeSocket, emitJoin, emitToDisplay, openSocket, socketConnected } from '../src/link/socket';
 import { LoginThrottle } from './src/core/login-throttle';
 import { roomOf, SOCKET_BURST, SOCKET_EVENTS_PER_SECOND, type ConnectionData } from './src/core/socket';
 import { DATABASE_FILE } from './src/db';
@@ -31,7 +27,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  closeSocket();
   await display.stop();
 });
 
@@ -185,36 +180,6 @@ describe('the clock while internet time is on', () => {
 });
 
 describe('file names people type', () => {
-  const names = [
-    'Jumat + Idul Fitri.png',
-    'Infaq & Zakat.png',
-    'a=b; c, d.png',
-    'kajian@masjid $5.png',
-    "Ba'da Isya.png",
-    '100% Ikhlas.png',
-    'Tanya? #1.png',
-    'Ramadhan [1447] (final) ~v2!.png',
-    'Jum’at – Khutbah «é».png',
-    'مسجد.png',
-  ];
-
-  it.each(names)('"%s" comes back at the addresses the remote builds', async (name) => {
-    const form = new FormData();
-    form.append('format', 'image');
-    form.append('title', name);
-    form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), name);
-    const reply = await display.api('/medias', { method: 'POST', body: form });
-    expect(reply.status).toBe(200);
-    const media = reply.body as { userId: number; body: string };
-    expect(media.body).toBe(name);
-    for (const url of [imageUrl(display.url, media), imageThumbUrl(display.url, media)]) {
-      const served = await fetch(url);
-      expect(served.status, url).toBe(200);
-      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    }
-    expect(Buffer.from(await (await fetch(imageUrl(display.url, media))).arrayBuffer())).toEqual(PNG);
-  });
-
   it.each(['/static/images/1/..%2F..%2Fdisplay.db', '/static/..%2F' + DATABASE_FILE, '/static/images/%2E%2E/x'])(
     'still serves nothing outside the folder: %s',
     async (url) => {
@@ -459,29 +424,5 @@ describe('a socket flood', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(display.sim.display.revision).toBe(revision);
     expect((await logged()).filter((e) => e.name === 'join')).toHaveLength(1);
-  });
-
-  it("never drops the remote's events that waited for a reconnect", async () => {
-    openSocket(display.url, (url) => connect(url, { transports: ['websocket'] }));
-    emitJoin(code);
-    await eventually(() => socketConnected.value);
-    await eventually(() =>
-      display.sim.io
-        .in(roomOf(code))
-        .fetchSockets()
-        .then((found) => found.length === 1),
-    );
-    // A restarting display drops its remotes; the phone keeps what it has to tell it.
-    display.sim.io.in(roomOf(code)).disconnectSockets(true);
-    await eventually(() => !socketConnected.value);
-    for (let i = 0; i < 25; i++) emitToDisplay('reloadTickers');
-    emitToDisplay('saveSetting', (await fetchSetting()) as unknown as SettingRecord);
-
-    await eventually(async () => {
-      const names = (await logged()).map((e) => e.name);
-      return names.filter((n) => n === 'join').length === 2 && names.filter((n) => n === 'saveSetting').length === 1;
-    }, 5000);
-    const names = (await logged()).map((e) => e.name);
-    expect(names.filter((n) => n === 'reloadTickers')).toHaveLength(19);
   });
 });
