@@ -7,7 +7,8 @@ import { fail } from '../http-errors';
 import { checkProgrammeTimes } from '../content/programme-limits';
 import { decodablePicture } from './images';
 import { type IdParams, idParams, type SettingRecordBody, settingRecordBody } from '../routes/schemas';
-import { defaultSetting, randomDeviceCode, SETTING_GROUPS } from './setting-defaults';
+import { SETTING_GROUPS } from '@protocol/settings.ts';
+import { defaultSetting, randomDeviceCode } from './setting-defaults';
 import {
   readSetting,
   readUserSetting,

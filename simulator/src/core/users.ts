@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FromSchema } from 'json-schema-to-ts';
+import type { LoginRecord } from '@protocol/records.ts';
 import type { RouteModule } from '../context';
 import { fail } from '../http-errors';
 import { resetHardware } from './hardware-state';
@@ -18,13 +19,6 @@ interface UserRow {
   id: number;
   username: string;
   password_hash: string;
-}
-
-/** The login record the display answers a successful login with. */
-export interface LoginRecord {
-  id: number;
-  user: string;
-  token: string;
 }
 
 function findUser(db: Database.Database, username: string): UserRow | undefined {
