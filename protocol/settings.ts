@@ -8,8 +8,6 @@
  * but the remote's placeholder record leaves out.
  */
 
-import type { CountdownPrayer } from './prayers';
-
 export type { CountdownPrayer, SilentPrayer } from './prayers';
 
 /** The `id` of a media record, or empty for "none". */

@@ -32,7 +32,15 @@ export function defaultSetting(userId: number, license: string): SettingRecord &
     toIqomah[`${p}_text`] = p === 'jumat' ? 'Mohon matikan HP###Khatib naik mimbar' : 'Luruskan dan rapatkan shaf';
   }
 
-  const silentMinutes: Record<SilentPrayer, number> = { fajr: 6, dhuhr: 7, jumat: 45, asr: 7, maghrib: 7, isha: 8, tarawih: 45 };
+  const silentMinutes: Record<SilentPrayer, number> = {
+    fajr: 6,
+    dhuhr: 7,
+    jumat: 45,
+    asr: 7,
+    maghrib: 7,
+    isha: 8,
+    tarawih: 45,
+  };
   const prayerNow: Record<string, unknown> = {};
   for (const [p, minutes] of Object.entries(silentMinutes)) {
     prayerNow[`${p}_show`] = true;

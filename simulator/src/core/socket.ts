@@ -1,11 +1,11 @@
-import type { Socket } from 'socket.io';
-import type { SimContext } from '../context';
+import type { DisplaySocket, SimContext } from '../context';
 import type { DisplayClock } from './clock';
 import type { DisplayState } from './display-state';
 import { applyPendingAccessPoint } from './hardware-state';
 import { currentDeviceCode } from './settings-store';
 // The display honours exactly the events the remote's catalogue names.
 import { CODE_EVENTS, RECORD_EVENTS, SUBJECT_EVENTS as MEDIA_EVENTS } from '@protocol/events.ts';
+import type { SettingRecord } from '@protocol/settings.ts';
 
 /** Events whose payload is `{ lic, media }` or `{ lic, data }`. */
 const SUBJECT_EVENTS = [...MEDIA_EVENTS, ...RECORD_EVENTS];
@@ -33,7 +33,7 @@ export function installSocket(ctx: SimContext, state: DisplayState, clock: Displ
   // The screen page listens here; it only ever receives.
   const notifyScreen = () => ctx.io.to('screen').emit('screenChanged', state.revision);
 
-  ctx.io.on('connection', (socket: Socket) => {
+  ctx.io.on('connection', (socket) => {
     /** A control event counts only from a remote in the room of the display's own code. */
     const mayControl = (code: unknown): code is string =>
       typeof code === 'string' && code === currentDeviceCode(ctx.db) && socket.rooms.has(roomOf(code));
@@ -103,7 +103,7 @@ function applyCodeEvent(ctx: SimContext, state: DisplayState, name: (typeof CODE
 }
 
 function applySubjectEvent(
-  socket: Socket,
+  socket: DisplaySocket,
   state: DisplayState,
   name: (typeof SUBJECT_EVENTS)[number],
   payload: Record<string, unknown>,
@@ -124,8 +124,8 @@ function applySubjectEvent(
     case 'saveSetting':
       if (typeof payload.data !== 'object' || payload.data === null) return;
       state.pushedSetting = payload.data;
-      // Other remotes of the same display take the saved record as their own.
-      socket.to(roomOf(code)).emit('saveSetting', payload.data);
+      // Other remotes of the same display take the saved record as their own, relayed as its sender typed it.
+      socket.to(roomOf(code)).emit('saveSetting', payload.data as SettingRecord);
       break;
   }
 }

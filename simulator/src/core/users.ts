@@ -71,7 +71,7 @@ export function createAdmin(db: Database.Database, password: string | undefined)
 }
 
 // Checks with words of their own (an empty password, a wrong device code) stay in code.
-const loginBody = {
+export const loginBody = {
   type: 'object',
   required: ['username', 'password'],
   additionalProperties: false,
@@ -79,14 +79,14 @@ const loginBody = {
 } as const;
 
 // The remote sends only the new password; a client that also sends the old one gets it checked.
-const passwordBody = {
+export const passwordBody = {
   type: 'object',
   required: ['password'],
   additionalProperties: false,
   properties: { password: { type: 'string' }, oldPassword: { type: 'string' } },
 } as const;
 
-const restoreBody = {
+export const restoreBody = {
   type: 'object',
   additionalProperties: false,
   properties: { license: { type: 'string' } },

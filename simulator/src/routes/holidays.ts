@@ -100,11 +100,7 @@ function hijriCorrection(db: Database.Database, userId: number): number {
  * A user's holidays in the order they come round, each with its next Hijri date, and the first enabled one as
  * `next` (an object without id when none is enabled).
  */
-export function holidaysOf(
-  db: Database.Database,
-  userId: number,
-  today: string,
-): HolidayListRecord {
+export function holidaysOf(db: Database.Database, userId: number, today: string): HolidayListRecord {
   const correction = hijriCorrection(db, userId);
   const rows = db.prepare('SELECT * FROM holidays WHERE user_id = ?').all(userId) as HolidayRow[];
   const all = rows

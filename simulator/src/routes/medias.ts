@@ -282,7 +282,7 @@ async function createMedia(
 }
 
 // The remote sends the whole medium; only its title and text change here.
-const mediaChange = {
+export const mediaChange = {
   type: 'object',
   additionalProperties: false,
   properties: {

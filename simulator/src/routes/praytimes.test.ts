@@ -1,14 +1,7 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDisplay, type TestDisplay } from '../../test-support.ts';
-import {
-  computeDay,
-  dayInZone,
-  isTimezone,
-  monthDayOf,
-  shiftTime,
-  timeOf,
-} from '../content/prayer-times.ts';
+import { computeDay, dayInZone, isTimezone, monthDayOf, shiftTime, timeOf } from '../content/prayer-times.ts';
 import { addDays } from '../content/time-text.ts';
 import { DAY_TABLE_PRAYERS } from '@protocol/prayers.ts';
 import { readFirstSheet, templateWorkbook, WORKBOOK_HEADER } from '../content/workbook.ts';

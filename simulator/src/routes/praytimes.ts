@@ -124,7 +124,7 @@ const coordinateSchema = {
 
 // A listed city comes whole, with members the display added; a place typed in by hand has no id. Only these
 // members are read: the listed record is taken from the display's own list.
-const cityBody = {
+export const cityBody = {
   type: 'object',
   additionalProperties: false,
   properties: {
@@ -140,7 +140,7 @@ const cityBody = {
 type CityBody = FromSchema<typeof cityBody>;
 
 // The rows are judged as a workbook is, so that a table the display cannot use is refused as "Invalid workbook".
-const manualBody = {
+export const manualBody = {
   type: 'object',
   additionalProperties: false,
   properties: { data: { type: 'array' }, city: { type: 'string' } },
