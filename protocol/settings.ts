@@ -234,7 +234,8 @@ export type SliderGroup = {
   liveVideoId: string;
   muted: boolean;
   source?: 'slideshow' | 'youtube' | 'videoin' | 'ipwebcam';
-  youtubeSrc?: 'makkah' | 'madina' | 'custom';
+  /** Empty on a display whose background never was YouTube. */
+  youtubeSrc?: 'makkah' | 'madina' | 'custom' | '';
   customLiveVideoId?: string;
   /** As typed. */
   webcamip?: string;

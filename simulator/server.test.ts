@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, startTestDisplay, tempDataDir, type TestDisplay } from './test-support';
-import { SETTING_GROUPS } from './src/core/setting-defaults';
+import { SETTING_GROUPS } from '@protocol/settings.ts';
 
 type Setting = Record<string, Record<string, unknown>> & { id: number; userId: number };
 

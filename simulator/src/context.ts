@@ -1,7 +1,21 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { Server as SocketServer } from 'socket.io';
+import type { Server, Socket } from 'socket.io';
 import type { LoginThrottleRules } from './core/login-throttle';
+import type { IncomingEvents, OutgoingEvents } from '@protocol/events.ts';
+import type { ScreenEmitEvents, ScreenListenEvents } from './screen/events.ts';
+
+/** What the display's socket hears: every event a remote sends, and the screen page's own. */
+export type DisplayListenEvents = OutgoingEvents & ScreenListenEvents;
+
+/** What the display's socket says: every event a remote hears, and the screen page's own. */
+export type DisplayEmitEvents = IncomingEvents & ScreenEmitEvents;
+
+/** The display's socket server, typed by the catalogue: an event it does not name is refused by the type check. */
+export type SocketServer = Server<DisplayListenEvents, DisplayEmitEvents>;
+
+/** One connection to the display's socket server. */
+export type DisplaySocket = Socket<DisplayListenEvents, DisplayEmitEvents>;
 
 /** Settings the simulator runs with; every one has an environment variable in main.ts. */
 export interface SimulatorConfig {

@@ -3,8 +3,16 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { Server as SocketServer } from 'socket.io';
-import type { RouteModule, SimContext, SimulatorConfig } from './context';
+import { Server } from 'socket.io';
+import type {
+  DisplayEmitEvents,
+  DisplayListenEvents,
+  RouteModule,
+  SimContext,
+  SimulatorConfig,
+  SocketServer,
+} from './context';
+import type { ErrorKey } from '@protocol/errors';
 import { DisplayError } from './http-errors';
 import { markSeeded, openDatabase } from './db';
 import { installAuth, internalSecret } from './core/auth';
@@ -48,7 +56,7 @@ function brokenForm(error: FastifyError): boolean {
 }
 
 /** Fastify's own failures, in the display's error convention. */
-function keyOf(error: FastifyError): { status: number; key: string } | undefined {
+function keyOf(error: FastifyError): { status: number; key: ErrorKey } | undefined {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -70,13 +78,16 @@ function keyOf(error: FastifyError): { status: number; key: string } | undefined
   return undefined;
 }
 
+/** The body of every refusal: one of the display's message keys. */
+const errorBody = (key: ErrorKey) => ({ error: key });
+
 function installErrors(app: FastifyInstance, remoteDir: string | undefined): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof DisplayError) return reply.status(error.statusCode).send({ error: error.key });
+    if (error instanceof DisplayError) return reply.status(error.statusCode).send(errorBody(error.key));
     const known = keyOf(error);
-    if (known) return reply.status(known.status).send({ error: known.key });
+    if (known) return reply.status(known.status).send(errorBody(known.key));
     console.error(`[simulator] ${request.method} ${request.url}:`, error);
-    return reply.status(500).send({ error: 'Server error' });
+    return reply.status(500).send(errorBody('Server error'));
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -86,7 +97,7 @@ function installErrors(app: FastifyInstance, remoteDir: string | undefined): voi
       const headers = reply.type('text/html').header('cache-control', UNHASHED_CACHE);
       return headers.sendFile('index.html', remoteDir, { cacheControl: false });
     }
-    return reply.status(404).send({ error: 'Not found' });
+    return reply.status(404).send(errorBody('Not found'));
   });
 }
 
@@ -99,7 +110,10 @@ export async function startSimulator(config: SimulatorConfig): Promise<RunningSi
   const remoteDir = config.remoteDir ? path.resolve(config.remoteDir) : undefined;
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
-  const io = new SocketServer(app.server, { cors: { origin: true }, maxHttpBufferSize: BODY_LIMIT });
+  const io = new Server<DisplayListenEvents, DisplayEmitEvents>(app.server, {
+    cors: { origin: true },
+    maxHttpBufferSize: BODY_LIMIT,
+  });
   // The display keeps the local time of its location; one never set up keeps the host's.
   const clock = new DisplayClock(db, () => {
     const zone = db.open ? locationZone(db) : undefined;

@@ -5,9 +5,7 @@ import sharp from 'sharp';
 import { parseFile } from 'music-metadata';
 import { fail } from '../http-errors.ts';
 import { videoStill } from './pictures.ts';
-
-/** The kinds of media the library holds. */
-export type MediaFormat = 'image' | 'video' | 'audio' | 'text';
+import type { MediaFormat } from '@protocol/media.ts';
 
 export const MEDIA_FORMATS: readonly MediaFormat[] = ['image', 'video', 'audio', 'text'];
 

@@ -1,12 +1,6 @@
 import type Database from 'better-sqlite3';
 import { fail } from '../http-errors.ts';
-import type { MediaFormat } from './media-files.ts';
-
-/** The media records that have a fixed role: picker extras (90, 92) and pages the display fills (93–95). */
-export const SPECIAL_MEDIA_IDS: readonly number[] = [90, 92, 93, 94, 95];
-
-/** Ids 90 to 95 are never offered as slides (91 is the default prayer-screen picture). */
-export const RESERVED_MEDIA_IDS: readonly number[] = [90, 91, 92, 93, 94, 95];
+import { DEFAULT_DIMENSION, type Media, type MediaFormat } from '@protocol/media.ts';
 
 export const MEDIA_SCHEMA = `
   CREATE TABLE IF NOT EXISTS medias (
@@ -16,7 +10,7 @@ export const MEDIA_SCHEMA = `
     title TEXT NOT NULL DEFAULT '',
     body TEXT NOT NULL,
     duration INTEGER NOT NULL DEFAULT 0,
-    dimension TEXT NOT NULL DEFAULT '1920,1080',
+    dimension TEXT NOT NULL DEFAULT '${DEFAULT_DIMENSION}',
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL
   );`;
@@ -34,13 +28,8 @@ interface MediaRow {
 }
 
 /** A media record as the display answers it, also nested as `Medium` in slides, tickers and schedules. */
-export interface MediaRecord {
-  id: number;
-  userId: number;
-  format: MediaFormat;
-  title: string;
-  body: string;
-  duration: number;
+export interface MediaRecord extends Media {
+  /** Every stored record has one; the column's default when the upload named none. */
   dimension: string;
   createdAt: string;
   updatedAt: string;

@@ -1,29 +1,21 @@
 import type Database from 'better-sqlite3';
+import { MEDIA_SETTING_MEMBERS, type MediaSettingGroup, namesMedium } from '@protocol/media.ts';
 import { readSetting, writeSetting, type SettingRecord } from '../core/settings-store.ts';
-
-/** The groups of the settings record whose members name media by id (sounds and screen pictures). */
-const MEDIA_GROUPS: Record<string, RegExp> = {
-  audio: /^(adzan|iqomah)_/,
-  toIqomah: /_bg$/,
-  prayerNow: /_bg$/,
-};
 
 /** Where a settings record names a medium: group and member. */
 export interface SettingUse {
-  group: string;
+  group: MediaSettingGroup;
   member: string;
 }
-
-const sameId = (value: unknown, id: number) => value === id || (typeof value === 'string' && value === String(id));
 
 /** The members of a settings record that name this medium. */
 export function settingUses(record: Record<string, unknown>, id: number): SettingUse[] {
   const uses: SettingUse[] = [];
-  for (const [group, pattern] of Object.entries(MEDIA_GROUPS)) {
+  for (const [group, pattern] of Object.entries(MEDIA_SETTING_MEMBERS) as [MediaSettingGroup, RegExp][]) {
     const members = record[group];
     if (typeof members !== 'object' || members === null) continue;
     for (const [member, value] of Object.entries(members)) {
-      if (pattern.test(member) && sameId(value, id)) uses.push({ group, member });
+      if (pattern.test(member) && namesMedium(value, id)) uses.push({ group, member });
     }
   }
   return uses;

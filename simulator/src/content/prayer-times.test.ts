@@ -3,7 +3,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startTestDisplay, tempDataDir } from '../../test-support.ts';
 import { DATABASE_FILE } from '../db.ts';
-import { computeDay, type DayTimes, parseManualRows, type PrayerSlug } from './prayer-times.ts';
+import type { DayTablePrayer } from '@protocol/prayers.ts';
+import { computeDay, type DayTimes, parseManualRows } from './prayer-times.ts';
 
 const minutesOf = (time: string) => {
   const [h, m] = time.split(':').map(Number);
@@ -54,7 +55,7 @@ describe('times a mosque announces', () => {
     (_city, place, day, published) => {
       const computed = computeDay(place, day);
       for (const [slug, time] of Object.entries(published)) {
-        const off = minutesOf(computed[slug as PrayerSlug]) - minutesOf(time);
+        const off = minutesOf(computed[slug as DayTablePrayer]) - minutesOf(time);
         expect({ slug, off: Math.abs(off) <= 1 ? 'within a minute' : off }).toEqual({ slug, off: 'within a minute' });
       }
     },

@@ -1,29 +1,21 @@
 import { CalculationMethod, CalculationParameters, Coordinates, PrayerTimes, Rounding } from 'adhan';
 import { fail } from '../http-errors.ts';
 import { isTimeText, twoDigits } from './time-text.ts';
-
-/** The prayers of a day's table, in the order the display lists them. */
-export const PRAYER_SLUGS = ['imsak', 'fajr', 'syuruq', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
-export type PrayerSlug = (typeof PRAYER_SLUGS)[number];
+import { DAY_TABLE_PRAYERS, type DayTablePrayer } from '@protocol/prayers.ts';
+import type { CalculationMethod as CalculationMethodRecord, PrayerEntry } from '@protocol/records.ts';
 
 /** One day's prayer times as "HH:mm" local to the place. */
-export type DayTimes = Record<PrayerSlug, string>;
+export type DayTimes = Record<DayTablePrayer, string>;
 
 /** Minutes added to each time, from the settings' `correction` group. */
-export type Corrections = Partial<Record<PrayerSlug, number>>;
-
-/** A calculation method as `/calculationmethods` lists it. */
-export interface CalculationMethodRecord {
-  id: number;
-  name: string;
-}
+export type Corrections = Partial<Record<DayTablePrayer, number>>;
 
 /**
  * What an authority adds to the computed instants before it publishes them, in minutes: its ihtiyat (a margin
  * of caution). Every time but sunrise is moved later and then rounded up to the minute; sunrise, the end of the
  * dawn prayer, is moved earlier and rounded down, so no published time ever falls before the real instant.
  */
-type Ihtiyat = Record<Exclude<PrayerSlug, 'imsak'>, number>;
+type Ihtiyat = Record<Exclude<DayTablePrayer, 'imsak'>, number>;
 
 interface Method {
   id: number;
@@ -153,12 +145,12 @@ export function shiftTime(time: string, minutes: number): string {
  * Fajr's correction as well as its own.
  */
 export function applyCorrections(times: DayTimes, corrections: Corrections): DayTimes {
-  const minutes = (slug: PrayerSlug) => {
+  const minutes = (slug: DayTablePrayer) => {
     const value = corrections[slug];
     return typeof value === 'number' && Number.isFinite(value) ? value : 0;
   };
   const out = { ...times };
-  for (const slug of PRAYER_SLUGS)
+  for (const slug of DAY_TABLE_PRAYERS)
     out[slug] = shiftTime(times[slug], minutes(slug) + (slug === 'imsak' ? minutes('fajr') : 0));
   return out;
 }
@@ -184,7 +176,7 @@ export function computeDay(place: Place, day: string): DayTimes {
     method.params(),
   );
   const ihtiyat = method.ihtiyat;
-  const at = (slug: Exclude<PrayerSlug, 'imsak'>, instant: Date) =>
+  const at = (slug: Exclude<DayTablePrayer, 'imsak'>, instant: Date) =>
     timeInZone(ihtiyat ? withIhtiyat(instant, ihtiyat[slug]) : instant, place.timezone);
   const fajr = at('fajr', times.fajr);
   return {
@@ -198,14 +190,9 @@ export function computeDay(place: Place, day: string): DayTimes {
   };
 }
 
-/** One entry of `/praytimes/today`: the prayer's slug and its moment "YYYY-MM-DD HH:mm" local to the place. */
-export interface PrayerEntry {
-  slug: PrayerSlug;
-  time: string;
-}
-
+/** The entries of `/praytimes/today`: each prayer's slug and its moment "YYYY-MM-DD HH:mm" local to the place. */
 export function dayEntries(day: string, times: DayTimes): PrayerEntry[] {
-  return PRAYER_SLUGS.map((slug) => ({ slug, time: `${day} ${times[slug]}` }));
+  return DAY_TABLE_PRAYERS.map((slug) => ({ slug, time: `${day} ${times[slug]}` }));
 }
 
 // ---- Manual tables ------------------------------------------------------------------------------------------
@@ -297,11 +284,11 @@ export function parseManualRows(input: unknown): Map<string, DayTimes> {
   if (rows.length !== MANUAL_ROWS) fail(400, 'Invalid workbook');
   const table = new Map<string, DayTimes>();
   for (const row of rows) {
-    if (!Array.isArray(row) || row.length < 1 + PRAYER_SLUGS.length) fail(400, 'Invalid workbook');
+    if (!Array.isArray(row) || row.length < 1 + DAY_TABLE_PRAYERS.length) fail(400, 'Invalid workbook');
     const monthDay = monthDayOf(row[0]);
     if (!monthDay || table.has(monthDay)) fail(400, 'Invalid workbook');
     const times = {} as DayTimes;
-    PRAYER_SLUGS.forEach((slug, i) => {
+    DAY_TABLE_PRAYERS.forEach((slug, i) => {
       const time = timeOf(row[i + 1]);
       if (!time) fail(400, 'Invalid workbook');
       times[slug] = time;

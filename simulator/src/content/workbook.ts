@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import { fail } from '../http-errors.ts';
-import { type DayTimes, PRAYER_SLUGS } from './prayer-times.ts';
+import { DAY_TABLE_PRAYERS } from '@protocol/prayers.ts';
+import type { DayTimes } from './prayer-times.ts';
 
 /** Column titles of the manual prayer-time workbook, in column order. */
 export const WORKBOOK_HEADER = ['Date', 'Imsak', 'Fajr', 'Syuruq', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'];
@@ -30,7 +31,7 @@ export async function templateWorkbook(days: { day: string; times: DayTimes }[])
   const sheet = workbook.addWorksheet('Praytimes');
   sheet.addRow(WORKBOOK_HEADER);
   sheet.getRow(1).font = { bold: true };
-  for (const { day, times } of days) sheet.addRow([day, ...PRAYER_SLUGS.map((slug) => times[slug])]);
+  for (const { day, times } of days) sheet.addRow([day, ...DAY_TABLE_PRAYERS.map((slug) => times[slug])]);
   // Text cells keep "05:40" as typed when the sheet is edited, instead of turning into fractions of a day.
   sheet.columns.forEach((column) => {
     column.numFmt = '@';

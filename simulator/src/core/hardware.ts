@@ -43,7 +43,7 @@ export function formatBytes(bytes: number): string {
 
 const text = (reply: FastifyReply) => reply.type('text/plain; charset=utf-8');
 
-const ntpBody = {
+export const ntpBody = {
   type: 'object',
   required: ['auto'],
   additionalProperties: false,
@@ -51,7 +51,7 @@ const ntpBody = {
 } as const;
 
 // An open network is joined with an empty password, or none.
-const wifiJoinBody = {
+export const wifiJoinBody = {
   type: 'object',
   required: ['ssid'],
   additionalProperties: false,
@@ -59,21 +59,21 @@ const wifiJoinBody = {
 } as const;
 
 // A blank in the password and its length are refused in code, a blank first, in the display's own words.
-const accessPointBody = {
+export const accessPointBody = {
   type: 'object',
   required: ['ssid', 'password'],
   additionalProperties: false,
   properties: { ssid: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' }, password: { type: 'string' } },
 } as const;
 
-const resolutionBody = {
+export const resolutionBody = {
   type: 'object',
   required: ['setting', 'res'],
   additionalProperties: false,
   properties: { setting: settingRecordBody, res: { type: 'string', enum: RESOLUTIONS } },
 } as const;
 
-const audioOutputBody = {
+export const audioOutputBody = {
   type: 'object',
   required: ['code'],
   additionalProperties: false,

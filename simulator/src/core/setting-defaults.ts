@@ -1,23 +1,7 @@
 import crypto from 'node:crypto';
-
-/** The groups every settings record carries; a PATCH without one of them is refused. */
-export const SETTING_GROUPS = [
-  'mode',
-  'identity',
-  'correction',
-  'adzanDuration',
-  'audio',
-  'toIqomah',
-  'prayerNow',
-  'font',
-  'color',
-  'template',
-  'slider',
-  'ticker',
-  'buzzer',
-  'others',
-  'City',
-] as const;
+import { COUNTDOWN_PRAYERS, DAILY_PRAYERS, PRAYERS_WITH_FRIDAY, type SilentPrayer } from '@protocol/prayers.ts';
+import type { CityRecord } from '@protocol/records.ts';
+import type { AudioGroup, PrayerNowGroup, SettingRecord, ToIqomahGroup } from '@protocol/settings.ts';
 
 /** A device code like the ones printed on the displays' labels: three groups of four. */
 export function randomDeviceCode(): string {
@@ -26,7 +10,7 @@ export function randomDeviceCode(): string {
 }
 
 /** Where a new display stands until it is given a location: central Jakarta. */
-export const DEFAULT_CITY = {
+export const DEFAULT_CITY: CityRecord = {
   id: 1,
   name: 'Jakarta',
   timezone: 'Asia/Jakarta',
@@ -35,10 +19,8 @@ export const DEFAULT_CITY = {
   calculationMethodId: 12,
 };
 
-const COUNTDOWN_PRAYERS = ['fajr', 'dhuhr', 'jumat', 'asr', 'maghrib', 'isha'] as const;
-
 /** The settings record of a display fresh from the factory, owned by a user and carrying its device code. */
-export function defaultSetting(userId: number, license: string): Record<string, unknown> {
+export function defaultSetting(userId: number, license: string): SettingRecord & { userId: number } {
   const iqomahMinutes = { fajr: 13, dhuhr: 11, jumat: 0, asr: 10, maghrib: 11, isha: 10 };
   const countdownBg = { fajr: 161, dhuhr: 160, jumat: 160, asr: 159, maghrib: 158, isha: 157 };
   const toIqomah: Record<string, unknown> = {};
@@ -50,7 +32,15 @@ export function defaultSetting(userId: number, license: string): Record<string, 
     toIqomah[`${p}_text`] = p === 'jumat' ? 'Mohon matikan HP###Khatib naik mimbar' : 'Luruskan dan rapatkan shaf';
   }
 
-  const silentMinutes = { fajr: 6, dhuhr: 7, jumat: 45, asr: 7, maghrib: 7, isha: 8, tarawih: 45 };
+  const silentMinutes: Record<SilentPrayer, number> = {
+    fajr: 6,
+    dhuhr: 7,
+    jumat: 45,
+    asr: 7,
+    maghrib: 7,
+    isha: 8,
+    tarawih: 45,
+  };
   const prayerNow: Record<string, unknown> = {};
   for (const [p, minutes] of Object.entries(silentMinutes)) {
     prayerNow[`${p}_show`] = true;
@@ -61,11 +51,11 @@ export function defaultSetting(userId: number, license: string): Record<string, 
   }
 
   const audio: Record<string, unknown> = {};
-  for (const p of ['fajr', 'syuruq', 'dhuhr', 'jumat', 'asr', 'maghrib', 'isha']) {
+  for (const p of PRAYERS_WITH_FRIDAY) {
     audio[`adzan_${p}`] = p === 'syuruq' ? '' : 104;
     audio[`port_${p}`] = false;
   }
-  for (const p of ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha']) {
+  for (const p of DAILY_PRAYERS) {
     audio[`iqomah_${p}`] = 103;
     audio[`iq_port_${p}`] = false;
   }
@@ -85,9 +75,10 @@ export function defaultSetting(userId: number, license: string): Record<string, 
     // The calculation method carries its authority's margins; the mosque's own corrections start at none.
     correction: { hijri: 0, imsak: 0, fajr: 0, syuruq: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 },
     adzanDuration: { fajr: 180, dhuhr: 180, jumat: 240, asr: 180, maghrib: 180, isha: 180 },
-    audio,
-    toIqomah,
-    prayerNow,
+    // Built member by member above; their names are the groups' own.
+    audio: audio as AudioGroup,
+    toIqomah: toIqomah as ToIqomahGroup,
+    prayerNow: prayerNow as PrayerNowGroup,
     font: {
       global: 'roboto',
       mos_name: 'oleo',

@@ -1,10 +1,14 @@
 import type Database from 'better-sqlite3';
+import type { SettingRecord as DeviceSetting } from '@protocol/settings.ts';
 
-/** The settings record as stored: groups of members, each group an object. */
-export type SettingRecord = Record<string, unknown> & {
+/**
+ * The settings record as stored, under the ids of its row. Its groups are kept as a remote saved them (only their
+ * presence is checked), so code that computes with a member still checks its value. A type rather than an interface,
+ * so that it reads as a `Record<string, unknown>` where a group is walked by name.
+ */
+export type SettingRecord = DeviceSetting & {
   id: number;
   userId: number;
-  identity: Record<string, unknown>;
 };
 
 export const SETTINGS_SCHEMA = `

@@ -9,7 +9,8 @@ import { decodablePicture } from './images';
 import { MAX_JSON_DEPTH, nestsDeeper } from './validation';
 import { dropFormFile, type FileForm, incomingDir, readFileForm } from '../content/received-files';
 import { type IdParams, idParams, type SettingRecordBody, settingRecordBody } from '../routes/schemas';
-import { defaultSetting, randomDeviceCode, SETTING_GROUPS } from './setting-defaults';
+import { SETTING_GROUPS } from '@protocol/settings.ts';
+import { defaultSetting, randomDeviceCode } from './setting-defaults';
 import {
   readSetting,
   readUserSetting,

@@ -1,5 +1,4 @@
-import type { Socket } from 'socket.io';
-import type { SimContext } from '../context';
+import type { DisplaySocket, SimContext } from '../context';
 import type { DisplayClock } from './clock';
 import type { DisplayState } from './display-state';
 import { applyPendingAccessPoint, readHardware } from './hardware-state';
@@ -7,6 +6,7 @@ import { nestsDeeper } from './validation';
 import { currentDeviceCode } from './settings-store';
 // The display honours exactly the events the remote's catalogue names.
 import { CODE_EVENTS, RECORD_EVENTS, SUBJECT_EVENTS as MEDIA_EVENTS } from '@protocol/events.ts';
+import type { SettingRecord } from '@protocol/settings.ts';
 
 /** Events whose payload is `{ lic, media }` or `{ lic, data }`. */
 const SUBJECT_EVENTS = [...MEDIA_EVENTS, ...RECORD_EVENTS];
@@ -75,7 +75,7 @@ export function installSocket(ctx: SimContext, state: DisplayState, clock: Displ
   // The screen page listens here; it only ever receives.
   const notifyScreen = () => ctx.io.to('screen').emit('screenChanged', state.revision);
 
-  ctx.io.on('connection', (socket: Socket) => {
+  ctx.io.on('connection', (socket) => {
     const data: ConnectionData = { dropped: 0 };
     socket.data = data;
     const budget = eventBudget();
@@ -172,7 +172,7 @@ function applyCodeEvent(ctx: SimContext, state: DisplayState, name: (typeof CODE
 }
 
 function applySubjectEvent(
-  socket: Socket,
+  socket: DisplaySocket,
   state: DisplayState,
   name: (typeof SUBJECT_EVENTS)[number],
   payload: Record<string, unknown>,
@@ -193,8 +193,8 @@ function applySubjectEvent(
     case 'saveSetting':
       if (typeof payload.data !== 'object' || payload.data === null) return;
       state.pushedSetting = payload.data;
-      // Other remotes of the same display take the saved record as their own.
-      socket.to(roomOf(code)).emit('saveSetting', payload.data);
+      // Other remotes of the same display take the saved record as their own, relayed as its sender typed it.
+      socket.to(roomOf(code)).emit('saveSetting', payload.data as SettingRecord);
       break;
   }
 }

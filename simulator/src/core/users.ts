@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FromSchema } from 'json-schema-to-ts';
+import type { LoginRecord } from '@protocol/records.ts';
 import type { RouteModule } from '../context';
 import { fail } from '../http-errors';
 import { resetHardware } from './hardware-state';
@@ -26,13 +27,6 @@ interface UserRow {
   id: number;
   username: string;
   password_hash: string;
-}
-
-/** The login record the display answers a successful login with. */
-export interface LoginRecord {
-  id: number;
-  user: string;
-  token: string;
 }
 
 function findUser(db: Database.Database, username: string): UserRow | undefined {
@@ -111,7 +105,7 @@ export async function createAdmin(db: Database.Database, password: string | unde
 }
 
 // Checks with words of their own (an empty password, a wrong device code) stay in code.
-const loginBody = {
+export const loginBody = {
   type: 'object',
   required: ['username', 'password'],
   additionalProperties: false,
@@ -119,14 +113,14 @@ const loginBody = {
 } as const;
 
 // The remote sends only the new password; a client that also sends the old one gets it checked.
-const passwordBody = {
+export const passwordBody = {
   type: 'object',
   required: ['password'],
   additionalProperties: false,
   properties: { password: { type: 'string' }, oldPassword: { type: 'string' } },
 } as const;
 
-const restoreBody = {
+export const restoreBody = {
   type: 'object',
   additionalProperties: false,
   properties: { license: { type: 'string' } },

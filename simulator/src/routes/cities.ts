@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { CITY_SEEDS, methodOfCity } from '../content/cities.ts';
 import { calculationMethods } from '../content/prayer-times.ts';
+import type { CityRecord } from '@protocol/records.ts';
 
 interface CityRow {
   id: number;
@@ -10,16 +11,6 @@ interface CityRow {
   latitude: string;
   longitude: string;
   calculation_method_id: number;
-}
-
-/** A listed city, in the form the settings record's `City` group holds it. */
-export interface CityRecord {
-  id: number;
-  name: string;
-  timezone: string;
-  latitude: string;
-  longitude: string;
-  calculationMethodId: number;
 }
 
 const toRecord = (row: CityRow): CityRecord => ({

@@ -4,6 +4,7 @@ import { fail } from '../http-errors.ts';
 import { displayDay } from '../content/display-day.ts';
 import { isDayText } from '../content/time-text.ts';
 import type { FromSchema } from 'json-schema-to-ts';
+import type { CalendarEvent } from '@protocol/records.ts';
 import { type IdParams, idParams, type UserParams, userParams } from './schemas.ts';
 
 interface EventRow {
@@ -14,21 +15,18 @@ interface EventRow {
 }
 
 /** A coming event of the mosque, on a Gregorian day. */
-export interface EventRecord {
-  id: number;
+export interface EventRecord extends CalendarEvent {
   userId: number;
-  name: string;
-  date: string;
 }
 
 // An empty or missing title or date passes the schema so that the check below answers with the display's own words.
-const eventBody = {
+export const eventBody = {
   type: 'object',
   additionalProperties: false,
   properties: { name: { type: 'string', maxLength: 500 }, date: { type: 'string', maxLength: 10 } },
 } as const;
 
-type EventBody = FromSchema<typeof eventBody>;
+export type EventBody = FromSchema<typeof eventBody>;
 
 const toRecord = (row: EventRow): EventRecord => ({ id: row.id, userId: row.user_id, name: row.name, date: row.date });
 

@@ -6,6 +6,7 @@ import { isHijriMonthDay, nextOccurrence } from '../content/holiday-dates.ts';
 import { ownerId } from '../content/media-store.ts';
 import { displayDay } from '../content/display-day.ts';
 import type { FromSchema } from 'json-schema-to-ts';
+import type { Holiday, HolidayList } from '@protocol/records.ts';
 import { type IdParams, idParams, type UserParams, userParams } from './schemas.ts';
 
 interface HolidayRow {
@@ -18,18 +19,18 @@ interface HolidayRow {
 }
 
 /** An Islamic holiday, dated by Hijri month and day and recurring every Hijri year. */
-export interface HolidayRecord {
-  id: number;
+export interface HolidayRecord extends Holiday {
   userId: number;
-  name: string;
-  /** Hijri "MM-DD". */
-  date: string;
-  /** Hijri "YYYY-MM-DD" of the next occurrence. */
+  /** Hijri "YYYY-MM-DD" of the next occurrence; always filled here. */
   hijri_date: string;
   /** The Gregorian day of that occurrence, "YYYY-MM-DD". */
   gregorian_date: string;
-  enabled: boolean;
-  jumbotronDuration: number;
+}
+
+/** Every holiday, and the next enabled one (an object without id when none is). */
+export interface HolidayListRecord extends HolidayList {
+  all: HolidayRecord[];
+  next: HolidayRecord | Record<string, never>;
 }
 
 /** The holidays a display ships with; the remote offers no delete for them. */
@@ -54,7 +55,7 @@ const DEFAULT_JUMBOTRON_SECONDS = 20;
 
 // An empty or missing name, month or day passes the schema so that the check below answers with the display's own
 // words.
-const holidayBody = {
+export const holidayBody = {
   type: 'object',
   additionalProperties: false,
   properties: {
@@ -65,7 +66,7 @@ const holidayBody = {
   },
 } as const;
 
-type HolidayBody = FromSchema<typeof holidayBody>;
+export type HolidayBody = FromSchema<typeof holidayBody>;
 
 /** The holiday's name and "MM-DD" as they will be stored, once the display has nothing against them. */
 function checkHoliday(
@@ -99,11 +100,7 @@ function hijriCorrection(db: Database.Database, userId: number): number {
  * A user's holidays in the order they come round, each with its next Hijri date, and the first enabled one as
  * `next` (an object without id when none is enabled).
  */
-export function holidaysOf(
-  db: Database.Database,
-  userId: number,
-  today: string,
-): { all: HolidayRecord[]; next: HolidayRecord | object } {
+export function holidaysOf(db: Database.Database, userId: number, today: string): HolidayListRecord {
   const correction = hijriCorrection(db, userId);
   const rows = db.prepare('SELECT * FROM holidays WHERE user_id = ?').all(userId) as HolidayRow[];
   const all = rows

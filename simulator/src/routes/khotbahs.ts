@@ -4,6 +4,7 @@ import { fail } from '../http-errors.ts';
 import { displayDay } from '../content/display-day.ts';
 import { isDayText, weekdayOf } from '../content/time-text.ts';
 import type { FromSchema } from 'json-schema-to-ts';
+import type { Sermon } from '@protocol/records.ts';
 import { daySchema, type IdParams, idParams, type UserParams, userParams } from './schemas.ts';
 
 interface SermonRow {
@@ -17,20 +18,15 @@ interface SermonRow {
 }
 
 /** A Friday sermon: who preaches, leads and calls, as a running-text line and a jumbotron page. */
-export interface SermonRecord {
-  id: number;
+export interface SermonRecord extends Sermon {
   userId: number;
-  date: string;
-  onTicker: string;
-  onJumbotron: string;
-  jumbotronDuration: number;
   createdAt: string;
 }
 
 const FRIDAY = 5;
 const MAX_TEXT = 5000;
 
-const sermonBody = {
+export const sermonBody = {
   type: 'object',
   required: ['date', 'onTicker', 'onJumbotron'],
   additionalProperties: false,
@@ -43,7 +39,7 @@ const sermonBody = {
   },
 } as const;
 
-type SermonBody = FromSchema<typeof sermonBody>;
+export type SermonBody = FromSchema<typeof sermonBody>;
 
 function toRecord(row: SermonRow): SermonRecord {
   return {

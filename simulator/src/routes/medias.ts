@@ -9,7 +9,6 @@ import type { RouteModule, SimContext } from '../context.ts';
 import { fail } from '../http-errors.ts';
 import {
   MEDIA_FORMATS,
-  type MediaFormat,
   parseDimension,
   type ReceivedFile,
   removeStored,
@@ -25,7 +24,6 @@ import {
   MEDIA_SCHEMA,
   ownerId,
   requireMedia,
-  SPECIAL_MEDIA_IDS,
   updateMedia,
 } from '../content/media-store.ts';
 import { releaseSettingUses } from '../content/media-uses.ts';
@@ -34,9 +32,9 @@ import { audioTileBackground, backgroundPicture, specialPicture, textTileBackgro
 import { toneWav } from '../content/wav.ts';
 import { incomingDir } from '../content/received-files.ts';
 import type { FromSchema } from 'json-schema-to-ts';
+import { AUTOMATIC_TICKER_MEDIA, DEFAULT_DIMENSION, type MediaFormat, SPECIAL_MEDIA_IDS } from '@protocol/media.ts';
 import { type IdParams, idParams } from './schemas.ts';
 
-const DEFAULT_DIMENSION = '1920,1080';
 /** Longest title kept; the remote builds titles from the first three words, so this is generous. */
 const MAX_TITLE = 200;
 /** Longest announcement or page text. */
@@ -82,19 +80,19 @@ async function seedMedia(ctx: SimContext): Promise<void> {
       seconds: SPECIAL_SECONDS,
     },
     {
-      id: 93,
+      id: AUTOMATIC_TICKER_MEDIA.holiday,
       title: 'Upcoming holidays',
       make: () => specialPicture('Upcoming holidays', '#a5d6a7'),
       seconds: SPECIAL_SECONDS,
     },
     {
-      id: 94,
+      id: AUTOMATIC_TICKER_MEDIA.sermon,
       title: 'Upcoming sermons',
       make: () => specialPicture('Upcoming sermons', '#90caf9'),
       seconds: SPECIAL_SECONDS,
     },
     {
-      id: 95,
+      id: AUTOMATIC_TICKER_MEDIA.event,
       title: 'Upcoming events',
       make: () => specialPicture('Upcoming events', '#ffab91'),
       seconds: SPECIAL_SECONDS,
@@ -282,7 +280,7 @@ async function createMedia(
 }
 
 // The remote sends the whole medium; only its title and text change here.
-const mediaChange = {
+export const mediaChange = {
   type: 'object',
   additionalProperties: false,
   properties: {

@@ -1,16 +1,9 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDisplay, type TestDisplay } from '../../test-support.ts';
-import {
-  computeDay,
-  dayInZone,
-  isTimezone,
-  monthDayOf,
-  PRAYER_SLUGS,
-  shiftTime,
-  timeOf,
-} from '../content/prayer-times.ts';
+import { computeDay, dayInZone, isTimezone, monthDayOf, shiftTime, timeOf } from '../content/prayer-times.ts';
 import { addDays } from '../content/time-text.ts';
+import { DAY_TABLE_PRAYERS } from '@protocol/prayers.ts';
 import { readFirstSheet, templateWorkbook, WORKBOOK_HEADER } from '../content/workbook.ts';
 
 interface Entry {
@@ -68,7 +61,7 @@ describe('computed times', () => {
 
   it.each(['2028-01-15', '2028-04-15', '2028-07-15', '2028-10-15'])('come in order through the day on %s', (day) => {
     const times = computeDay(jakarta, day);
-    const order = PRAYER_SLUGS.map((slug) => minutesOf(times[slug]));
+    const order = DAY_TABLE_PRAYERS.map((slug) => minutesOf(times[slug]));
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(times.imsak).toBe(shiftTime(times.fajr, -10));
     // Noon in Jakarta stays between 11:40 and 12:10 local time all year.
@@ -94,7 +87,7 @@ const today = async () => (await display.api('/praytimes/today/')).body as Entry
 /** Sets the minute corrections of the settings record; prayers not named get 0. */
 async function setCorrections(minutes: Record<string, number>): Promise<void> {
   const record = await setting();
-  const correction = { hijri: 0, ...Object.fromEntries(PRAYER_SLUGS.map((slug) => [slug, minutes[slug] ?? 0])) };
+  const correction = { hijri: 0, ...Object.fromEntries(DAY_TABLE_PRAYERS.map((slug) => [slug, minutes[slug] ?? 0])) };
   const reply = await display.api(`/settings/${record.id}`, { method: 'PATCH', json: { ...record, correction } });
   expect(reply.status).toBe(200);
 }

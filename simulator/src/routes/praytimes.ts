@@ -21,8 +21,8 @@ import {
   isTimezone,
   parseManualRows,
   type Place,
-  PRAYER_SLUGS,
 } from '../content/prayer-times.ts';
+import { DAY_TABLE_PRAYERS } from '@protocol/prayers.ts';
 import { addDays } from '../content/time-text.ts';
 import { templateWorkbook } from '../content/workbook.ts';
 import { readWorkbookRows } from '../content/workbook-guard.ts';
@@ -42,6 +42,9 @@ const MAX_NAME = 100;
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A group of a stored record as it came, whatever a remote saved in it: its members are checked where they are read. */
+const groupOf = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});
+
 /** A coordinate typed as a number or sent as decimal text, within its range. */
 function coordinate(value: unknown, limit: number): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
@@ -56,7 +59,7 @@ const FALLBACK_CITY = CITY_SEEDS[0];
 
 /** The place a settings record's `City` group stands for; a display never set up counts from the first city. */
 export function placeOf(setting: SettingRecord | undefined): Place {
-  const city = isObject(setting?.City) ? setting.City : {};
+  const city = groupOf(setting?.City);
   const latitude = coordinate(city.latitude, 90);
   const longitude = coordinate(city.longitude, 180);
   if (latitude === undefined || longitude === undefined) {
@@ -72,9 +75,9 @@ export function placeOf(setting: SettingRecord | undefined): Place {
 }
 
 function correctionsOf(setting: SettingRecord | undefined): Corrections {
-  const group = isObject(setting?.correction) ? setting.correction : {};
+  const group = groupOf(setting?.correction);
   const out: Corrections = {};
-  for (const slug of PRAYER_SLUGS) {
+  for (const slug of DAY_TABLE_PRAYERS) {
     const minutes = Number(group[slug]);
     if (Number.isFinite(minutes)) out[slug] = minutes;
   }
@@ -94,10 +97,10 @@ export function timesOfDay(
 ): DayTimes {
   const place = placeOf(setting);
   let times: DayTimes | undefined;
-  if (isObject(setting?.City) && setting.City.manual === true) {
+  if (groupOf(setting?.City).manual === true) {
     const row = db.prepare('SELECT * FROM manual_praytimes WHERE user_id = ? AND day = ?').get(userId, day.slice(5)) as
       ManualRow | undefined;
-    if (row) times = Object.fromEntries(PRAYER_SLUGS.map((slug) => [slug, row[slug]])) as DayTimes;
+    if (row) times = Object.fromEntries(DAY_TABLE_PRAYERS.map((slug) => [slug, row[slug]])) as DayTimes;
   }
   return applyCorrections(times ?? computeDay(place, day), correctionsOf(setting));
 }
@@ -126,7 +129,7 @@ const coordinateSchema = {
 
 // A listed city comes whole, with members the display added; a place typed in by hand has no id. Only these
 // members are read: the listed record is taken from the display's own list.
-const cityBody = {
+export const cityBody = {
   type: 'object',
   additionalProperties: false,
   properties: {
@@ -142,7 +145,7 @@ const cityBody = {
 type CityBody = FromSchema<typeof cityBody>;
 
 // The rows are judged as a workbook is, so that a table the display cannot use is refused as "Invalid workbook".
-const manualBody = {
+export const manualBody = {
   type: 'object',
   additionalProperties: false,
   properties: { data: { type: 'array' }, city: { type: 'string' } },
@@ -236,7 +239,7 @@ export function migratePrayerMethods(db: Database.Database): void {
       }
       const correction = record.correction;
       if (isObject(correction) && Object.entries(OLD_SEEDED_CORRECTION).every(([k, v]) => correction[k] === v)) {
-        record.correction = { ...correction, ...Object.fromEntries(PRAYER_SLUGS.map((slug) => [slug, 0])) };
+        record.correction = { ...correction, ...Object.fromEntries(DAY_TABLE_PRAYERS.map((slug) => [slug, 0])) };
         changed = true;
       }
       if (changed) db.prepare('UPDATE settings SET record = ? WHERE id = ?').run(JSON.stringify(record), row.id);
@@ -293,7 +296,7 @@ export const praytimesModule: RouteModule = {
         const { rows, city } = await manualUpload(ctx, request);
         const table = parseManualRows(rows);
         if (typeof city !== 'string' || city.trim() === '' || city.length > MAX_NAME) fail(400, 'Invalid request');
-        const current = isObject(setting.City) ? setting.City : {};
+        const current = groupOf(setting.City);
         const place = placeOf(setting);
         const { id: _listedId, ...rest } = current;
         const City = {

@@ -4,20 +4,11 @@ import { fail } from '../http-errors.ts';
 import { findMedia, type MediaRecord, requireMedia } from '../content/media-store.ts';
 import { checkWindow, nextWeight, swapPlaces } from '../content/ordering.ts';
 import type { FromSchema } from 'json-schema-to-ts';
-import {
-  type ArrangeBody,
-  arrangeBody,
-  type IdParams,
-  idParams,
-  idSchema,
-  momentSchema,
-  TRANSITIONS,
-} from './schemas.ts';
+import { PRAYERS_WITH_FRIDAY } from '@protocol/prayers.ts';
+import { type PlayedAt, type PlayedRule, PLAYED_RULES, type Schedule } from '@protocol/records.ts';
+import { TRANSITIONS } from '@protocol/windows.ts';
+import { type ArrangeBody, arrangeBody, type IdParams, idParams, idSchema, momentSchema } from './schemas.ts';
 
-const RULES = ['periodic', 'relative', 'absolute'] as const;
-type Rule = (typeof RULES)[number];
-
-const PRAYERS = ['fajr', 'syuruq', 'dhuhr', 'jumat', 'asr', 'maghrib', 'isha'] as const;
 const MIN_SECONDS = 10;
 const MIN_OFFSET_SECONDS = 60;
 const DAY_SECONDS = 86_400;
@@ -25,7 +16,7 @@ const DAY_SECONDS = 86_400;
 interface ScheduleRow {
   id: number;
   media_id: number;
-  played_rule: Rule;
+  played_rule: PlayedRule;
   played_at: string;
   duration: number;
   transition: string;
@@ -35,15 +26,9 @@ interface ScheduleRow {
 }
 
 /** A jumbotron schedule: what plays full-screen, and when. */
-export interface ScheduleRecord {
-  id: number;
-  playedRule: Rule;
-  playedAt: Record<string, unknown>;
+export interface ScheduleRecord extends Schedule {
+  /** Whole seconds, as stored. */
   duration: number;
-  transition: string;
-  muted: number | boolean;
-  amplifier?: boolean;
-  mediaId: number;
   Medium: MediaRecord | null;
   weight: number;
 }
@@ -52,7 +37,7 @@ const wholeNumbers = (minimum: number, maximum: number) =>
   ({ type: 'array', items: { type: 'integer', minimum, maximum } }) as const;
 
 // Which members a kind needs is checked in code, where a missing offset is answered in the display's own words.
-const playedAtSchema = {
+export const playedAtSchema = {
   type: 'object',
   additionalProperties: false,
   properties: {
@@ -61,7 +46,7 @@ const playedAtSchema = {
     // The offset and the second are typed into number fields and may still be text: a word is refused as such.
     beforeAfterSecond: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }, { type: 'null' }] },
     timing: { type: 'string', enum: ['before', 'after'] },
-    prayerSlug: { type: 'string', enum: PRAYERS },
+    prayerSlug: { type: 'string', enum: PRAYERS_WITH_FRIDAY },
     months: wholeNumbers(1, 12),
     weekdays: wholeNumbers(0, 6),
     dates: wholeNumbers(1, 31),
@@ -72,12 +57,12 @@ const playedAtSchema = {
 } as const;
 
 // The remote sends its whole working schedule, `Medium` and `weight` included; only these members are read.
-const scheduleBody = {
+export const scheduleBody = {
   type: 'object',
   required: ['playedRule', 'playedAt', 'transition', 'mediaId'],
   additionalProperties: false,
   properties: {
-    playedRule: { type: 'string', enum: RULES },
+    playedRule: { type: 'string', enum: PLAYED_RULES },
     playedAt: playedAtSchema,
     // Bounds are checked in code, so that a short duration is refused in the display's own words.
     duration: { type: 'number', maximum: DAY_SECONDS },
@@ -89,8 +74,8 @@ const scheduleBody = {
   },
 } as const;
 
-type ScheduleBody = FromSchema<typeof scheduleBody>;
-type PlayedAt = ScheduleBody['playedAt'];
+export type ScheduleBody = FromSchema<typeof scheduleBody>;
+type PlayedAtBody = ScheduleBody['playedAt'];
 
 /** A list of whole numbers within bounds, as chosen in the editor; answered sorted and without repeats. */
 function numberList(value: unknown, min: number, max: number, allowEmpty: boolean): number[] {
@@ -106,7 +91,7 @@ function wholeNumber(value: unknown): number | undefined {
 }
 
 /** Checks `playedAt` for its kind and keeps only the members that kind has. */
-export function cleanPlayedAt(rule: Rule, at: PlayedAt): Record<string, unknown> {
+export function cleanPlayedAt(rule: PlayedRule, at: PlayedAtBody): PlayedAt {
   if (rule === 'absolute') {
     const seconds = wholeNumber(at.seconds ?? 0);
     if (seconds === undefined || seconds < 0 || seconds > 59) fail(400, 'Invalid request');
@@ -162,7 +147,7 @@ export const schedulesModule: RouteModule = {
     const toRecord = (row: ScheduleRow): ScheduleRecord => ({
       id: row.id,
       playedRule: row.played_rule,
-      playedAt: JSON.parse(row.played_at) as Record<string, unknown>,
+      playedAt: JSON.parse(row.played_at) as PlayedAt,
       duration: row.duration,
       transition: row.transition,
       // Kept as sent: 1/0 from a new schedule, true/false once its switch was used.

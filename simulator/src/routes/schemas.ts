@@ -1,5 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { SETTING_GROUPS } from '../core/setting-defaults.ts';
+import { SETTING_GROUPS } from '@protocol/settings.ts';
 
 /**
  * JSON schema pieces shared by the routes; Fastify answers a mismatch with 400 "Invalid request". A route takes the
@@ -61,26 +61,3 @@ export const settingRecordBody = { type: 'object', required: SETTING_GROUPS, pro
 
 /** A settings record as sent. */
 export type SettingRecordBody = FromSchema<typeof settingRecordBody>;
-
-/** Entry effects of slides and jumbotron schedules. */
-export const TRANSITIONS = [
-  'random',
-  'fade',
-  'slideUp',
-  'slideDown',
-  'slideLeft',
-  'slideRight',
-  'fullSlideUp',
-  'fullSlideDown',
-  'fullSlideLeft',
-  'fullSlideRight',
-  'zoomIn',
-  'zoomOut',
-  'rotateLeft',
-  'rotateRight',
-  'skewLeft',
-  'skewRight',
-] as const;
-
-/** The display window meaning "always". */
-export const ALL_TIME = { start: '2000-01-01 00:00', stop: '2100-12-31 23:59' } as const;

@@ -1,17 +1,12 @@
 import type { RouteModule } from '../context.ts';
 import { fail } from '../http-errors.ts';
-import { findMedia, type MediaRecord, RESERVED_MEDIA_IDS, requireMedia } from '../content/media-store.ts';
+import { findMedia, type MediaRecord, requireMedia } from '../content/media-store.ts';
 import { checkWindow, nextWeight, swapPlaces } from '../content/ordering.ts';
 import type { FromSchema } from 'json-schema-to-ts';
-import {
-  type ArrangeBody,
-  arrangeBody,
-  type IdParams,
-  idParams,
-  idSchema,
-  momentSchema,
-  TRANSITIONS,
-} from './schemas.ts';
+import { NEVER_SLIDE_MEDIA_IDS } from '@protocol/media.ts';
+import type { Slide } from '@protocol/records.ts';
+import { TRANSITIONS } from '@protocol/windows.ts';
+import { type ArrangeBody, arrangeBody, type IdParams, idParams, idSchema, momentSchema } from './schemas.ts';
 
 interface SlideRow {
   id: number;
@@ -24,21 +19,15 @@ interface SlideRow {
 }
 
 /** A background slide, with its media record nested as the remote reads it. */
-export interface SlideRecord {
-  id: number;
-  mediaId: number;
+export interface SlideRecord extends Slide {
   Medium: MediaRecord | null;
-  duration: number;
-  transition: string;
-  start: string;
-  stop: string;
   weight: number;
 }
 
 /** Shortest time a slide stays up, in seconds. */
 const MIN_SECONDS = 10;
 
-const slideBody = {
+export const slideBody = {
   type: 'object',
   required: ['mediaId', 'duration', 'transition', 'start', 'stop'],
   additionalProperties: false,
@@ -51,12 +40,12 @@ const slideBody = {
   },
 } as const;
 
-type SlideBody = FromSchema<typeof slideBody>;
+export type SlideBody = FromSchema<typeof slideBody>;
 
 function checkSlide(db: import('better-sqlite3').Database, body: SlideBody): void {
   checkWindow(body.start, body.stop);
   const media = requireMedia(db, body.mediaId);
-  if ((media.format !== 'image' && media.format !== 'video') || RESERVED_MEDIA_IDS.includes(media.id)) {
+  if ((media.format !== 'image' && media.format !== 'video') || NEVER_SLIDE_MEDIA_IDS.includes(media.id)) {
     fail(400, 'Invalid request');
   }
 }

@@ -3,13 +3,12 @@ import path from 'node:path';
 import type { RouteModule, SimContext } from '../context.ts';
 import { writeStatic } from '../content/media-files.ts';
 import { templatePreview } from '../content/pictures.ts';
+import type { TemplateRecord as Template } from '@protocol/records.ts';
 
 /** A layout template; its preview is served at /static/settings/<image>. */
-export interface TemplateRecord {
-  id: number;
-  title: string;
+export interface TemplateRecord extends Template {
+  /** The settings record's `template.name` of this layout. */
   name: string;
-  image: string;
 }
 
 const TEMPLATE_COUNT = 9;

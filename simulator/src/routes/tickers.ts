@@ -7,10 +7,10 @@ import { displayDay } from '../content/display-day.ts';
 import { addDays } from '../content/time-text.ts';
 import { nextSermon } from './khotbahs.ts';
 import type { FromSchema } from 'json-schema-to-ts';
-import { ALL_TIME, type ArrangeBody, arrangeBody, type IdParams, idParams, idSchema, momentSchema } from './schemas.ts';
-
-/** The media the display fills itself: next holiday, next sermon, next event. */
-const AUTOMATIC_MEDIA = [93, 94, 95];
+import { AUTOMATIC_TICKER_IDS, DEFAULT_DIMENSION } from '@protocol/media.ts';
+import type { ReadOnlyTicker, Ticker } from '@protocol/records.ts';
+import { ALL_TIME } from '@protocol/windows.ts';
+import { type ArrangeBody, arrangeBody, type IdParams, idParams, idSchema, momentSchema } from './schemas.ts';
 
 /** The coming sermon is announced from this many days before its Friday. */
 const SERMON_NOTICE_DAYS = 6;
@@ -24,35 +24,38 @@ interface TickerRow {
   weight: number;
 }
 
-/** An announcement of the running text; a text `id` marks an entry the display makes from another list. */
-export interface TickerRecord {
-  id: number | string;
-  mediaId: number | null;
-  Medium: (Omit<MediaRecord, 'id'> & { id: number | null }) | null;
-  start: string;
-  stop: string;
-  enabled: boolean;
-  weight?: number;
+/** An announcement of the running text, as stored. */
+export interface StoredTicker extends Ticker {
+  Medium: MediaRecord | null;
+  weight: number;
 }
 
+/** An entry the display makes from another list: a text `id`, and a medium that is no record of its own. */
+export interface MadeTicker extends ReadOnlyTicker {
+  Medium: Omit<MediaRecord, 'id'> & { id: null };
+}
+
+/** One entry of the running text's list. */
+export type TickerRecord = StoredTicker | MadeTicker;
+
 // The remote sends its whole working ticker, `Medium` and `weight` included; only these members are read.
-const tickerBody = {
+export const tickerBody = {
   type: 'object',
   required: ['mediaId', 'start', 'stop'],
   additionalProperties: false,
   properties: { mediaId: idSchema, start: momentSchema, stop: momentSchema, enabled: { type: 'boolean' } },
 } as const;
 
-type TickerBody = FromSchema<typeof tickerBody>;
+export type TickerBody = FromSchema<typeof tickerBody>;
 
 function checkTicker(db: Database.Database, body: TickerBody): void {
   checkWindow(body.start, body.stop);
   const media = requireMedia(db, body.mediaId);
-  if (media.format !== 'text' && !AUTOMATIC_MEDIA.includes(media.id)) fail(400, 'Invalid request');
+  if (media.format !== 'text' && !AUTOMATIC_TICKER_IDS.includes(media.id)) fail(400, 'Invalid request');
 }
 
 /** The line of the coming sermon, shown in the running text during its week; it is edited with the sermons. */
-function sermonEntry(db: Database.Database, today: string): TickerRecord | undefined {
+function sermonEntry(db: Database.Database, today: string): MadeTicker | undefined {
   const sermon = nextSermon(db, today);
   if (!sermon) return undefined;
   const start = addDays(sermon.date, -SERMON_NOTICE_DAYS);
@@ -67,7 +70,7 @@ function sermonEntry(db: Database.Database, today: string): TickerRecord | undef
       title: 'Sermon',
       body: sermon.onTicker,
       duration: 0,
-      dimension: '1920,1080',
+      dimension: DEFAULT_DIMENSION,
       createdAt: sermon.createdAt,
       updatedAt: sermon.createdAt,
     },
@@ -94,12 +97,12 @@ export const tickersModule: RouteModule = {
     const insert = ctx.db.prepare(
       'INSERT INTO tickers (media_id, start, stop, enabled, weight) VALUES (?, ?, ?, 1, ?)',
     );
-    AUTOMATIC_MEDIA.forEach((id, i) => {
+    AUTOMATIC_TICKER_IDS.forEach((id, i) => {
       if (findMedia(ctx.db, id)) insert.run(id, ALL_TIME.start, ALL_TIME.stop, i + 1);
     });
   },
   register(app, ctx) {
-    const toRecord = (row: TickerRow): TickerRecord => ({
+    const toRecord = (row: TickerRow): StoredTicker => ({
       id: row.id,
       mediaId: row.media_id,
       Medium: findMedia(ctx.db, row.media_id) ?? null,
@@ -146,7 +149,7 @@ export const tickersModule: RouteModule = {
         ctx.db
           .prepare('UPDATE tickers SET media_id = ?, start = ?, stop = ?, enabled = ? WHERE id = ?')
           .run(body.mediaId, body.start, body.stop, enabled ? 1 : 0, current.id);
-        return find(current.id as number);
+        return find(current.id);
       },
     );
 

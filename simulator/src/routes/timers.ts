@@ -1,25 +1,13 @@
 import type { RouteModule } from '../context.ts';
 import { fail } from '../http-errors.ts';
 import type { FromSchema } from 'json-schema-to-ts';
+import type { PowerPair, TimerRecord } from '@protocol/records.ts';
 import { type IdParams, idParams, timeSchema } from './schemas.ts';
 
 interface TimerRow {
   id: number;
   days: string;
   auto: string;
-}
-
-/** A switch-off/switch-on pair, times "HH:mm". */
-export interface PowerPair {
-  off: string;
-  on: string;
-}
-
-/** A power timer: on these weekdays (0 = Sunday) the display goes off and on again at each pair. */
-export interface TimerRecord {
-  id: number;
-  days: number[];
-  auto: PowerPair[];
 }
 
 /** One line of the display's power timetable. */
@@ -51,14 +39,14 @@ const timerMembers = {
 } as const;
 
 // The remote sends whole timer records, ids included; only the weekdays and pairs are read.
-const timerBody = {
+export const timerBody = {
   type: 'object',
   required: ['days', 'auto'],
   additionalProperties: false,
   properties: timerMembers,
 } as const;
 
-type TimerBody = FromSchema<typeof timerBody>;
+export type TimerBody = FromSchema<typeof timerBody>;
 
 const timetableBody = { type: 'array', maxItems: 100, items: timerBody } as const;
 

@@ -5,6 +5,7 @@ import type { DisplayClock } from '../core/clock';
 import type { DisplayState, ReceivedEvent } from '../core/display-state';
 import { readHardware } from '../core/hardware-state';
 import { readUserSetting } from '../core/settings-store';
+import type { SettingGroupName } from '@protocol/settings';
 
 type Group = Record<string, unknown>;
 
@@ -50,7 +51,7 @@ export async function screenState(
   };
   const owner = ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number } | undefined;
   const setting = owner ? readUserSetting(ctx.db, owner.id) : undefined;
-  const group = (name: string): Group => (isObject(setting?.[name]) ? (setting[name] as Group) : {});
+  const group = (name: SettingGroupName): Group => (isObject(setting?.[name]) ? (setting[name] as Group) : {});
   const now = clock.now();
   const wallTime = clock.wallTime();
   const minute = wallTime.slice(0, 16);
