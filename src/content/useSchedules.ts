@@ -6,9 +6,9 @@ import { computed, ref } from 'vue';
 import type { Media, MediaFormat } from '@/link/medias';
 import { schedules, type PlayedRule, type Schedule, type ScheduleBody } from '@/link/schedules';
 import { t } from '@/locales';
-import { refreshMedias } from '@/media/media';
-import type { ChosenMedium } from '@/media/upload';
-import { useSettingsCopy } from '@/settings/useSettingsCopy';
+import { refreshMedias } from '@/shell/media';
+import type { ChosenMedium } from '@/shell/upload';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 import {
   allTimeFields,
   emptyWindowFields,

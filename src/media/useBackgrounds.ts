@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue';
 import type { Media, MediaFormat } from '@/link/medias';
 import { slides, type SlideBody, type Slide } from '@/link/slides';
-import { useSettingsCopy } from '@/settings/useSettingsCopy';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 import {
   allTimeFields,
   fieldsOfWindowOrAllTime,
@@ -16,7 +16,7 @@ import {
 import { useAppStore } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
 import { useNow } from '@/shell/useNow';
-import { refreshMedias } from './media';
+import { refreshMedias } from '@/shell/media';
 import {
   blankSlide,
   copySlide,

@@ -15,7 +15,7 @@ import { showError, showNotice } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { displayClockParts, phoneClock, shortCoordinate } from './clockText';
 import { usePrayerTimesToday } from './usePrayerTimes';
-import { useSettingsCopy } from './useSettingsCopy';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 
 /** How long the internet-time switch stays on before it falls back when the display has no network. */
 export const NO_NETWORK_FALLBACK_MS = 1000;

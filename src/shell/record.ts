@@ -9,7 +9,7 @@ import type {
 } from '@/link/setting-record';
 import { COUNTDOWN_PRAYERS, DAILY_PRAYERS, PRAYERS_WITH_FRIDAY, SILENT_PRAYERS } from '@protocol/prayers';
 
-// The placeholder lives beside the record's type, so the store needs nothing from this folder.
+// The placeholder lives beside the record's type in src/link, where the store takes it from.
 export { initialSetting } from '@/link/setting-record';
 
 /** The groups that screens build afresh from their own rows or fields when they save. */
