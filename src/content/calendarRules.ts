@@ -42,15 +42,6 @@ export const SERMON_CHECKS: readonly RecordCheck<SermonBody>[] = [
   (s) => (blank(s.onJumbotron) ? msg('Text on Jumbotron cannot be empty') : null),
 ];
 
-/** The first failing check's message key, or null. */
-export function firstFailure<T>(checks: readonly RecordCheck<T>[], record: T): string | null {
-  for (const check of checks) {
-    const key = check(record);
-    if (key) return key;
-  }
-  return null;
-}
-
 /** A new event: no title, no day. */
 export function newEvent(): CalendarEventBody {
   return { name: '', date: '' };

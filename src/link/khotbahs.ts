@@ -13,11 +13,6 @@ export const khotbahs = listResource<Sermon, SermonList, SermonBody>('/khotbahs'
   items: (answer) => (answer && Array.isArray(answer.khotbahs) ? answer.khotbahs : []),
 });
 
-/** Every sermon. */
-export async function fetchSermons(opts?: RequestOptions): Promise<Sermon[]> {
-  return khotbahs.items(await khotbahs.fetch(opts));
-}
-
 /** The first sermon today or later, or null when none is coming (the display answers an empty list then). */
 export async function fetchNextSermon(userId: number, opts?: RequestOptions): Promise<Sermon | null> {
   const answer = await get<Sermon | unknown[]>(`/khotbahs/user/${encodeURIComponent(userId)}/next`, opts);

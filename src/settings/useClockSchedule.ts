@@ -3,12 +3,12 @@ import {
   fetchCalculationMethods,
   fetchCities,
   fetchDisplayDateTime,
-  PRAYER_TIMES_TEMPLATE,
   setInternetTime,
   type CalculationMethod,
   type CityRecord,
 } from '@/link/praytimes';
 import { emitSyncDatetime } from '@/link/socket';
+import { prayerTimesTemplateUrl } from '@/link/stored-files';
 import { t } from '@/locales';
 import { platform } from '@/platform';
 import { showError, showNotice } from '@/shell/notice';
@@ -87,7 +87,7 @@ export function useClockSchedule() {
 
   /** Opens the display's workbook template, to be filled with a year of times. */
   function downloadTemplate(): void {
-    platform().browser.open(store.apiUrl + PRAYER_TIMES_TEMPLATE);
+    platform().browser.open(prayerTimesTemplateUrl(store.apiUrl));
   }
 
   void loadDisplayClock();
