@@ -38,6 +38,7 @@ import {
   type WorkingSchedule,
 } from './scheduleRules';
 import { DEFAULT_DIMENSION } from '@protocol/media';
+import { plainCopy } from '@/shell/helpers';
 
 /** What the editor works on: the schedule, its window fields and, for an absolute one, the "All …" boxes. */
 export interface ScheduleDraft {
@@ -60,7 +61,7 @@ function editDraft(stored: Schedule): ScheduleDraft {
 
 /** What a save sends: the schedule as the editor left it, as plain data. */
 export function scheduleBody(schedule: WorkingSchedule): ScheduleBody {
-  const { id: _id, ...body } = JSON.parse(JSON.stringify(schedule)) as WorkingSchedule;
+  const { id: _id, ...body } = plainCopy(schedule);
   return body;
 }
 

@@ -1,7 +1,8 @@
 import { computed } from 'vue';
 import type { CorrectionGroup, OthersGroup } from '@/link/setting-record';
 import { msg } from '@/locales';
-import { countLabel, range, type Choice } from './prayerRows';
+import { range } from '@/shell/helpers';
+import { countLabel, type Choice } from './prayerRows';
 import { useSettingsCopy } from '@/shell/useSettingsCopy';
 
 /** The Hijri correction's choices, -3 to 3 days. */

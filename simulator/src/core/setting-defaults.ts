@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { COUNTDOWN_PRAYERS, DAILY_PRAYERS, PRAYERS_WITH_FRIDAY } from '@protocol/prayers.ts';
 
 /** The groups every settings record carries; a PATCH without one of them is refused. */
 export const SETTING_GROUPS = [
@@ -35,8 +36,6 @@ export const DEFAULT_CITY = {
   calculationMethodId: 12,
 };
 
-const COUNTDOWN_PRAYERS = ['fajr', 'dhuhr', 'jumat', 'asr', 'maghrib', 'isha'] as const;
-
 /** The settings record of a display fresh from the factory, owned by a user and carrying its device code. */
 export function defaultSetting(userId: number, license: string): Record<string, unknown> {
   const iqomahMinutes = { fajr: 13, dhuhr: 11, jumat: 0, asr: 10, maghrib: 11, isha: 10 };
@@ -61,11 +60,11 @@ export function defaultSetting(userId: number, license: string): Record<string, 
   }
 
   const audio: Record<string, unknown> = {};
-  for (const p of ['fajr', 'syuruq', 'dhuhr', 'jumat', 'asr', 'maghrib', 'isha']) {
+  for (const p of PRAYERS_WITH_FRIDAY) {
     audio[`adzan_${p}`] = p === 'syuruq' ? '' : 104;
     audio[`port_${p}`] = false;
   }
-  for (const p of ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha']) {
+  for (const p of DAILY_PRAYERS) {
     audio[`iqomah_${p}`] = 103;
     audio[`iq_port_${p}`] = false;
   }
