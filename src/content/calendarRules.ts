@@ -4,7 +4,7 @@
  */
 import type { CalendarEvent, CalendarEventBody } from '@/link/calendar-events';
 import { BUILT_IN_HOLIDAY_LAST_ID, type Holiday, type HolidayBody } from '@/link/holidays';
-import type { Sermon, SermonBody } from '@/link/khotbahs';
+import type { Sermon, SermonBody } from '@/link/sermons';
 import { msg } from '@/locales';
 import { fridayOfWeek } from './calendarDates';
 

@@ -6,7 +6,7 @@ import { computed, reactive, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { fetchNextEvent } from '@/link/calendar-events';
 import { fetchHolidays } from '@/link/holidays';
-import { fetchNextSermon } from '@/link/khotbahs';
+import { fetchNextSermon } from '@/link/sermons';
 import type { Media } from '@/link/medias';
 import { fetchTodayPrayerTimes } from '@/link/praytimes';
 import { tickers, type Ticker, type TickerBody, type TickerEntry } from '@/link/tickers';

@@ -8,7 +8,7 @@ export type { Sermon, SermonList } from '@protocol/records';
 export type SermonBody = Omit<Sermon, 'id'> & { id?: number };
 
 /** Friday sermons ("khotbahs" to the display), in date order. */
-export const khotbahs = listResource<Sermon, SermonList, SermonBody>('/khotbahs', {
+export const sermons = listResource<Sermon, SermonList, SermonBody>('/khotbahs', {
   reload: 'reloadSermons',
   items: (answer) => (answer && Array.isArray(answer.khotbahs) ? answer.khotbahs : []),
 });
