@@ -67,6 +67,29 @@ const shellImports = {
   ],
 };
 
+// A feature folder reaches another's work only through the shell: the settings save, the media upload and the
+// media addresses live there. The one exception is a shared component (`@/media/MediaSelector.vue`), which a
+// screen of another folder may draw; what it computes stays behind it.
+const FEATURE_FOLDERS = ['media', 'content', 'settings'];
+function featureImports(own) {
+  const others = FEATURE_FOLDERS.filter((folder) => folder !== own);
+  const message = `src/${own} uses another feature folder's components only; share a composable or rule through src/shell.`;
+  return {
+    // A bare folder name goes here: as a pattern it would also shut out the components inside it.
+    paths: [...linkOnlyPaths, ...others.map((folder) => ({ name: `@/${folder}`, message }))],
+    patterns: [
+      ...linkOnlyPatterns,
+      {
+        group: [
+          ...others.flatMap((folder) => [`@/${folder}/*`, `../${folder}/*`]),
+          ...others.flatMap((folder) => [`!@/${folder}/*.vue`, `!../${folder}/*.vue`]),
+        ],
+        message,
+      },
+    ],
+  };
+}
+
 const platformOnly = [
   { name: 'localStorage', message: 'Use the key/value store of src/platform.' },
   { name: 'sessionStorage', message: 'Use the key/value store of src/platform.' },
@@ -107,6 +130,10 @@ export default tseslint.config(
     files: ['src/shell/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', shellImports] },
   },
+  ...FEATURE_FOLDERS.map((folder) => ({
+    files: [`src/${folder}/**/*.{ts,vue}`],
+    rules: { 'no-restricted-imports': ['error', featureImports(folder)] },
+  })),
   {
     // A template binds to a composable; the composable calls src/link. Types may still be imported.
     files: ['src/**/*.vue'],

@@ -104,9 +104,6 @@ export const OUTGOING_EVENTS: readonly OutgoingEvent[] = Object.freeze([
   ...SUBJECT_EVENTS,
 ]);
 
-/** Every event the display sends to the remote, by name. */
-export const INCOMING_EVENTS = ['saveSetting'] as const;
-
 /** The events a settings save may tell the display: take the record, redraw, or reload the prayer times. */
 export const SETTINGS_EVENTS = ['saveSetting', 'refresh', 'reloadPrayertimes'] as const satisfies readonly (
   RecordEvent | CodeEvent
@@ -138,10 +135,3 @@ export type OutgoingEvent = keyof OutgoingEvents;
 
 /** An event sent to the joined display, whose device code `emitToDisplay` fills in. */
 export type DisplayEvent = CodeEvent | SubjectEvent | RecordEvent;
-
-/** What `emitToDisplay` takes besides the event name: nothing for a bare-code event. */
-export type DisplayPayload<E extends DisplayEvent> = E extends SubjectEvent
-  ? SubjectMedia[E]
-  : E extends RecordEvent
-    ? SettingRecord
-    : undefined;

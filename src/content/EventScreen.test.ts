@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { t } from '@/locales';
-import { initialSetting } from '@/settings/record';
+import { initialSetting } from '@/shell/record';
 import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import EventScreen from './EventScreen.vue';

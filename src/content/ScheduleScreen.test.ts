@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Media } from '@/link/medias';
 import type { Schedule } from '@/link/schedules';
 import { t } from '@/locales';
-import { initialSetting } from '@/settings/record';
+import { initialSetting } from '@/shell/record';
 import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import ScheduleScreen from './ScheduleScreen.vue';

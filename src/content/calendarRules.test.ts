@@ -2,12 +2,21 @@ import { describe, expect, it } from 'vitest';
 import {
   canDeleteHoliday,
   EVENT_CHECKS,
-  firstFailure,
   HOLIDAY_CHECKS,
   newHoliday,
   newSermon,
   SERMON_CHECKS,
+  type RecordCheck,
 } from './calendarRules';
+
+// The list editor runs the checks in this order and stops at the first key.
+function firstFailure<T>(checks: readonly RecordCheck<T>[], record: T): string | null {
+  for (const check of checks) {
+    const key = check(record);
+    if (key) return key;
+  }
+  return null;
+}
 
 describe('checks before anything is sent, first failure first', () => {
   it.each([

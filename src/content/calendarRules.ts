@@ -4,7 +4,7 @@
  */
 import type { CalendarEvent, CalendarEventBody } from '@/link/calendar-events';
 import { BUILT_IN_HOLIDAY_LAST_ID, type Holiday, type HolidayBody } from '@/link/holidays';
-import type { Sermon, SermonBody } from '@/link/khotbahs';
+import type { Sermon, SermonBody } from '@/link/sermons';
 import { msg } from '@/locales';
 import { fridayOfWeek } from './calendarDates';
 
@@ -41,15 +41,6 @@ export const SERMON_CHECKS: readonly RecordCheck<SermonBody>[] = [
   (s) => (blank(s.onTicker) ? msg('Text on RunningText cannot be empty') : null),
   (s) => (blank(s.onJumbotron) ? msg('Text on Jumbotron cannot be empty') : null),
 ];
-
-/** The first failing check's message key, or null. */
-export function firstFailure<T>(checks: readonly RecordCheck<T>[], record: T): string | null {
-  for (const check of checks) {
-    const key = check(record);
-    if (key) return key;
-  }
-  return null;
-}
 
 /** A new event: no title, no day. */
 export function newEvent(): CalendarEventBody {

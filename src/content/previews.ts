@@ -5,39 +5,11 @@
 import { fromHijri } from '@protocol/hijri';
 import { dayjs } from '@/locales/dates';
 import { t } from '@/locales';
+import type { Holiday } from '@/link/holidays';
+import type { PrayerEntry } from '@/link/praytimes';
 
-/** The parts of a sermon record a preview reads. */
-export interface SermonLike {
-  date: string;
-  onTicker: string;
-}
-
-/** The parts of an event record a preview reads. */
-export interface EventLike {
-  date: string;
-  name: string;
-}
-
-/** The parts of a holiday record a preview reads. */
-export interface HolidayLike {
-  id?: number;
-  name: string;
-  /** Hijri "YYYY-MM-DD" of its next occurrence, as the display reckons it. */
-  hijri_date: string;
-  enabled: boolean;
-}
-
-/** The display's answer for a user's holidays. */
-export interface HolidaysLike {
-  all: readonly HolidayLike[];
-  next: Partial<HolidayLike> | Record<string, never>;
-}
-
-/** One of today's prayer times: only the Maghrib entry is read. */
-export interface PrayerLike {
-  slug: string;
-  time: string;
-}
+/** What the holiday preview reads of a holiday; `hijri_date` is its next occurrence as the display reckons it. */
+type HolidayLike = Pick<Holiday, 'name' | 'hijri_date' | 'enabled'>;
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
 
@@ -88,9 +60,9 @@ export function eventPreview(answer: unknown, now: Date): string {
 }
 
 /** Minutes of the day of Maghrib in today's table; null when the table has none. */
-export function maghribMinutes(prayers: readonly PrayerLike[] | unknown): number | null {
+export function maghribMinutes(prayers: readonly PrayerEntry[] | unknown): number | null {
   if (!Array.isArray(prayers)) return null;
-  const entry = (prayers as unknown[]).find((p) => isRecordLike(p) && p.slug === 'maghrib') as PrayerLike | undefined;
+  const entry = (prayers as unknown[]).find((p) => isRecordLike(p) && p.slug === 'maghrib') as PrayerEntry | undefined;
   const m = entry && /(\d{1,2}):(\d{2})(?::\d{2})?\s*$/.exec(String(entry.time));
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 }
@@ -133,7 +105,7 @@ function nextOccurrence(holiday: HolidayLike, fromDay: number): { days: number; 
  */
 export function holidayPreview(
   answer: unknown,
-  prayers: readonly PrayerLike[] | unknown,
+  prayers: readonly PrayerEntry[] | unknown,
   correctionDays: number,
   now: Date,
 ): string {

@@ -6,7 +6,7 @@
 import { toRaw } from 'vue';
 import { updateMedia, type Media, type MediaFormat } from '@/link/medias';
 import { t } from '@/locales';
-import { autoTitle, useMediaUpload, type ChosenMedium } from '@/media/upload';
+import { autoTitle, useMediaUpload, type ChosenMedium } from '@/shell/upload';
 import { showError, showNotice } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Media } from '@/link/medias';
 import type { PlayedAt, Schedule } from '@/link/schedules';
 import { setLanguage } from '@/locales';
+import { range } from '@/shell/helpers';
 import { versionNumber } from '@/shell/session';
 import { stepPair } from '@/shell/useListEditor';
 import {
@@ -16,7 +17,6 @@ import {
   offsetHint,
   openBoxes,
   pauseHint,
-  range,
   relativeText,
   scheduleLists,
   setBox,

@@ -5,7 +5,7 @@ import { msg, t } from '@/locales';
 import { monthNames, weekdayNames } from '@/locales/dates';
 import type { LanguageCode } from '@/locales';
 import type { ScheduleCategory } from '@/shell/store';
-import { secToMin } from '@/shell/helpers';
+import { range, secToMin } from '@/shell/helpers';
 import { insideWindow } from '@/shell/displayWindow';
 import { SPECIAL_MEDIA_IDS } from '@protocol/media';
 import { TRANSITIONS, type Transition } from '@protocol/windows';
@@ -131,11 +131,6 @@ export function emptySchedule(): WorkingSchedule {
     mediaId: 0,
     Medium: { id: 0, userId: 0, format: '' as MediaFormat, title: '', body: '', duration: 0, dimension: '' },
   };
-}
-
-/** Every value of a range, from `from` to `to`. */
-export function range(from: number, to: number): number[] {
-  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
 
 /**

@@ -6,15 +6,15 @@ import { computed, reactive, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { fetchNextEvent } from '@/link/calendar-events';
 import { fetchHolidays } from '@/link/holidays';
-import { fetchNextSermon } from '@/link/khotbahs';
+import { fetchNextSermon } from '@/link/sermons';
 import type { Media } from '@/link/medias';
 import { fetchTodayPrayerTimes } from '@/link/praytimes';
 import { tickers, type Ticker, type TickerBody, type TickerEntry } from '@/link/tickers';
 import { msg, t } from '@/locales';
-import { refreshMedias } from '@/media/media';
-import { useSettingsCopy } from '@/settings/useSettingsCopy';
+import { refreshMedias } from '@/shell/media';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 import { allTimeFields, fieldsOfWindow, windowOfFields, windowProblem, type WindowFields } from '@/shell/displayWindow';
-import { formatDate } from '@/shell/helpers';
+import { formatDate, plainCopy } from '@/shell/helpers';
 import { showError, showNotice } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
@@ -75,7 +75,7 @@ export interface AnnouncementDraft {
 
 /** What a save sends: the announcement as the editor left it, with its window written out. */
 export function tickerBody(draft: AnnouncementDraft): TickerBody {
-  const { id: _id, ...ticker } = JSON.parse(JSON.stringify(draft.ticker)) as TickerDraft;
+  const { id: _id, ...ticker } = plainCopy(draft.ticker);
   return { ...ticker, ...windowOfFields(draft.window), Medium: ticker.Medium as Media, mediaId: ticker.Medium.id ?? 0 };
 }
 

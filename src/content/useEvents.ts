@@ -6,7 +6,7 @@ import { dayjs, setDateLocale } from '@/locales/dates';
 import { useAppStore } from '@/shell/store';
 import { tabSelection } from '@/shell/frame';
 import { useListEditor } from '@/shell/useListEditor';
-import { useSettingsCopy } from '@/settings/useSettingsCopy';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 import { hijriDayFirst, splitEvents, splitMonthDay } from './calendarDates';
 import {
   canDeleteHoliday,

@@ -6,9 +6,9 @@ import { computed, ref } from 'vue';
 import type { Media, MediaFormat } from '@/link/medias';
 import { schedules, type PlayedRule, type Schedule, type ScheduleBody } from '@/link/schedules';
 import { t } from '@/locales';
-import { refreshMedias } from '@/media/media';
-import type { ChosenMedium } from '@/media/upload';
-import { useSettingsCopy } from '@/settings/useSettingsCopy';
+import { refreshMedias } from '@/shell/media';
+import type { ChosenMedium } from '@/shell/upload';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 import {
   allTimeFields,
   emptyWindowFields,
@@ -38,6 +38,7 @@ import {
   type WorkingSchedule,
 } from './scheduleRules';
 import { DEFAULT_DIMENSION } from '@protocol/media';
+import { plainCopy } from '@/shell/helpers';
 
 /** What the editor works on: the schedule, its window fields and, for an absolute one, the "All …" boxes. */
 export interface ScheduleDraft {
@@ -60,7 +61,7 @@ function editDraft(stored: Schedule): ScheduleDraft {
 
 /** What a save sends: the schedule as the editor left it, as plain data. */
 export function scheduleBody(schedule: WorkingSchedule): ScheduleBody {
-  const { id: _id, ...body } = JSON.parse(JSON.stringify(schedule)) as WorkingSchedule;
+  const { id: _id, ...body } = plainCopy(schedule);
   return body;
 }
 

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { khotbahs, type Sermon, type SermonBody } from '@/link/khotbahs';
+import { sermons, type Sermon, type SermonBody } from '@/link/sermons';
 import { language, t } from '@/locales';
 import { dayjs } from '@/locales/dates';
 import { useListEditor } from '@/shell/useListEditor';
@@ -9,7 +9,7 @@ import { newSermon, SERMON_CHECKS } from './calendarRules';
 /** The Sermons screen: coming and past sermons, the dialog and the delete question. */
 export function useSermons() {
   const list = useListEditor({
-    resource: khotbahs,
+    resource: sermons,
     // Read when the dialog opens: the week, and the templates in the language the user reads now.
     blank: () => newSermon(new Date(), t),
     validate: SERMON_CHECKS,

@@ -20,11 +20,6 @@ export function calendarEventsOf(userId: number): ListResource<CalendarEvent, Ca
   };
 }
 
-/** Every event of this display user. */
-export async function fetchEvents(userId: number, opts?: RequestOptions): Promise<CalendarEvent[]> {
-  return calendarEvents.items(await calendarEventsOf(userId).fetch(opts));
-}
-
 /** The first event today or later, or null when none is coming (the display answers an empty list then). */
 export async function fetchNextEvent(userId: number, opts?: RequestOptions): Promise<CalendarEvent | null> {
   const answer = await get<CalendarEvent | unknown[]>(`/events/user/${encodeURIComponent(userId)}/next`, opts);

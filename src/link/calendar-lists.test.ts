@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), patch: vi.fn(), del: vi.fn() }));
 vi.mock('./http', () => http);
 
-import { calendarEvents, fetchEvents, fetchNextEvent } from './calendar-events';
+import { calendarEvents, calendarEventsOf, fetchNextEvent } from './calendar-events';
 import { fetchHolidays, holidays } from './holidays';
-import { fetchNextSermon, fetchSermons, khotbahs } from './khotbahs';
+import { fetchNextSermon, sermons } from './sermons';
 
 beforeEach(() => {
   for (const fn of Object.values(http)) fn.mockReset().mockResolvedValue(undefined);
@@ -15,7 +15,7 @@ describe('the calendar lists', () => {
   it.each([
     ['events', calendarEvents, '/events', 'reloadEvents'],
     ['holidays', holidays, '/holidays', 'reloadHolidays'],
-    ['sermons', khotbahs, '/khotbahs', 'reloadSermons'],
+    ['sermons', sermons, '/khotbahs', 'reloadSermons'],
   ] as const)('%s are changed one record at a time and reloaded by their own event', async (_n, list, path, event) => {
     await list.create({} as never);
     await list.update(7, {} as never);
@@ -33,9 +33,11 @@ describe('the calendar lists', () => {
       if (path === '/khotbahs') return { khotbahs: [{ id: 2, date: '2027-01-01' }] };
       throw new Error(path);
     });
-    expect(await fetchEvents(3)).toEqual([{ id: 1, name: 'Kajian', date: '2027-01-02' }]);
+    expect(calendarEvents.items(await calendarEventsOf(3).fetch())).toEqual([
+      { id: 1, name: 'Kajian', date: '2027-01-02' },
+    ]);
     expect(await fetchHolidays(3)).toEqual({ all: [{ id: 6, name: 'Awal Ramadhan' }], next: { id: 6 } });
-    expect(await fetchSermons()).toEqual([{ id: 2, date: '2027-01-01' }]);
+    expect(sermons.items(await sermons.fetch())).toEqual([{ id: 2, date: '2027-01-01' }]);
   });
 
   it.each([

@@ -3,7 +3,6 @@ import type { SettingRecord } from './setting-record';
 import type { CalculationMethod, CityRecord, ManualRow, NewCity, PrayerEntry } from '@protocol/records';
 
 export type { CalculationMethod, CityRecord, ManualRow, NewCity, PrayerEntry } from '@protocol/records';
-export { PRAYER_TIMES_TEMPLATE } from '@protocol/records';
 
 /** Today's prayer times as the display keeps them. The last path segment is not read by the display. */
 export function fetchTodayPrayerTimes(opts?: RequestOptions): Promise<PrayerEntry[]> {

@@ -18,23 +18,3 @@ export const schedules = listResource<Schedule, Schedule[], ScheduleBody>('/sche
 export function fetchSchedules(opts?: RequestOptions): Promise<Schedule[]> {
   return schedules.fetch(opts).then(schedules.items);
 }
-
-/** Stores a new schedule. */
-export function createSchedule(body: ScheduleBody, opts?: RequestOptions): Promise<Schedule> {
-  return schedules.create(body, opts);
-}
-
-/** Saves a schedule whole. */
-export function updateSchedule(id: number, body: ScheduleBody, opts?: RequestOptions): Promise<unknown> {
-  return schedules.update(id, body, opts);
-}
-
-/** Deletes a schedule; its medium stays in the library. */
-export function deleteSchedule(id: number, opts?: RequestOptions): Promise<unknown> {
-  return schedules.remove(id, opts);
-}
-
-/** Swaps two neighbouring periodic schedules: `push` the upper, `pull` the lower. */
-export function arrangeSchedules(push: number, pull: number, opts?: RequestOptions): Promise<unknown> {
-  return schedules.arrange(push, pull, opts);
-}

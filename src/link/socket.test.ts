@@ -10,7 +10,6 @@ import {
   emitJoin,
   emitSyncDatetime,
   emitToDisplay,
-  joinedDeviceCode,
   onSaveSetting,
   openSocket,
   socketConnected,
@@ -112,10 +111,8 @@ describe('outgoing events', () => {
     expect(socketExists()).toBe(false);
     expect(emitToDisplay('refresh')).toBe(false);
     await connect();
-    expect(joinedDeviceCode()).toBeNull();
     expect(emitToDisplay('refresh')).toBe(false);
     emitJoin('LIC-2');
-    expect(joinedDeviceCode()).toBe('LIC-2');
     expect(emitToDisplay('refresh')).toBe(true);
     await until(() => received.length === 2, 'refresh');
     expect(received.map((r) => [r.event, r.payload])).toEqual([
@@ -128,7 +125,9 @@ describe('outgoing events', () => {
     await connect();
     emitJoin('LIC-1');
     closeSocket();
-    expect(joinedDeviceCode()).toBeNull();
+    openSocket(baseUrl);
+    await until(() => socketConnected.value && connections.length === 2, 'the second connection');
+    expect(emitToDisplay('refresh')).toBe(false);
   });
 });
 

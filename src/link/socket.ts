@@ -117,11 +117,6 @@ export function emitSyncDatetime(clock: ClockText): void {
   socket?.emit('syncDatetime', clock);
 }
 
-/** The device code of the room this channel joined; null before a login joined one. */
-export function joinedDeviceCode(): DeviceCode | null {
-  return joinedCode;
-}
-
 /** Tells the joined display to do something: a bare-code event, or a subject event with its media. */
 export function emitToDisplay(event: CodeEvent): boolean;
 export function emitToDisplay<E extends SubjectEvent>(event: E, media: SubjectMedia[E]): boolean;

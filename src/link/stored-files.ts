@@ -1,3 +1,4 @@
+import { PRAYER_TIMES_TEMPLATE } from '@protocol/records';
 import type { MediaFormat } from './medias';
 
 /** What a stored-file URL needs of a media record. */
@@ -7,15 +8,10 @@ export interface StoredMedium {
   body: string;
 }
 
-/** The folder under /static/ of each kind of stored file. */
-export const STATIC_FOLDERS = { image: 'images', video: 'videos', audio: 'audios' } as const;
-
 /** Tile background of a text record. */
 export const TEXT_TILE_PATH = '/static/images/black.jpg';
 /** Tile background of an audio record. */
 export const AUDIO_TILE_PATH = '/static/images/audio.png';
-/** The workbook template for manual prayer times. */
-export const PRAYER_TIMES_TEMPLATE_PATH = '/static/downloads/jadwal.xlsx';
 
 /** A file name without its last extension: "clip.final.mp4" → "clip.final"; a name without a dot → "". */
 export function takeNameOnly(fileName: string): string {
@@ -84,5 +80,5 @@ export function templatePreviewUrl(base: string, image: string): string {
 
 /** The manual prayer-time workbook template. */
 export function prayerTimesTemplateUrl(base: string): string {
-  return fixed(base, PRAYER_TIMES_TEMPLATE_PATH);
+  return fixed(base, PRAYER_TIMES_TEMPLATE);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Media } from '@/link/medias';
 import { createFakePlatform } from '@/platform/fake';
-import { initialSetting } from '@/settings/record';
+import { initialSetting } from '@/shell/record';
 import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import LibraryScreen from './LibraryScreen.vue';

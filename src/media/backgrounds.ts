@@ -6,6 +6,7 @@ import { msg } from '@/locales';
 import { insideWindow } from '@/shell/displayWindow';
 import { NEVER_SLIDE_MEDIA_IDS } from '@protocol/media';
 import { TRANSITIONS as PROTOCOL_TRANSITIONS, type Transition } from '@protocol/windows';
+import { plainCopy } from '@/shell/helpers';
 
 /** The sources of the background, in the order offered. */
 export type BackgroundSource = NonNullable<SliderGroup['source']>;
@@ -74,7 +75,7 @@ export function blankSlide(): WorkingSlide {
 
 /** Deep copy of a listed slide, so nothing typed reaches the list before the display accepts it. */
 export function copySlide(slide: Slide | WorkingSlide): WorkingSlide {
-  const copy = JSON.parse(JSON.stringify(slide)) as WorkingSlide;
+  const copy = plainCopy(slide) as WorkingSlide;
   // A display may list a slide whose medium is gone; the dialog still needs a medium to read.
   if (copy.Medium === null || typeof copy.Medium !== 'object') copy.Medium = {};
   return copy;
@@ -88,7 +89,7 @@ export function slideMedia(medias: readonly Media[]): Media[] {
 /** A new slide of a stored record: it keeps the record's own duration, in whole seconds so a video plays out. */
 export function slideOfMedia(media: Media): WorkingSlide {
   return {
-    Medium: JSON.parse(JSON.stringify(media)) as Media,
+    Medium: plainCopy(media),
     mediaId: media.id,
     transition: 'random',
     duration: Math.ceil(Number(media.duration) || 0),

@@ -2,7 +2,7 @@ import { onScopeDispose, ref, shallowRef } from 'vue';
 import type { MediaFormat } from '@/link/medias';
 import { t } from '@/locales';
 import { platform, type CropView } from '@/platform';
-import { aspectRatio, titleFromFileName, type ChosenMedium } from './upload';
+import { aspectRatio, titleFromFileName, type ChosenMedium } from '@/shell/upload';
 
 /** Kinds that are chosen as a file, with the content type the chooser offers and the alert for another type. */
 const FILE_KINDS: Record<Exclude<MediaFormat, 'text'>, { accept: string; prefix: string; wrongType: string }> = {

@@ -1,7 +1,7 @@
 /** Rules of the Media Library screen that need no screen: the list shown, the duration line, blank records. */
 import type { Media, MediaFormat } from '@/link/medias';
 import { secToMin } from '@/shell/helpers';
-import type { MediumDraft } from './upload';
+import type { MediumDraft } from '@/shell/upload';
 import { SPECIAL_MEDIA_IDS } from '@protocol/media';
 
 /**

@@ -5,7 +5,7 @@ import type { Media } from '@/link/medias';
 import type { SettingRecord } from '@/link/setting-record';
 import type { Slide } from '@/link/slides';
 import { setLanguage } from '@/locales';
-import { initialSetting } from '@/settings/record';
+import { initialSetting } from '@/shell/record';
 import { ALL_TIME } from '@protocol/windows';
 import { useAppStore } from '@/shell/store';
 import { fakeListResource, type FakeListResource } from '@/test/fakeResource';

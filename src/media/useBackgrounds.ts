@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue';
 import type { Media, MediaFormat } from '@/link/medias';
 import { slides, type SlideBody, type Slide } from '@/link/slides';
-import { useSettingsCopy } from '@/settings/useSettingsCopy';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 import {
   allTimeFields,
   fieldsOfWindowOrAllTime,
@@ -16,7 +16,7 @@ import {
 import { useAppStore } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
 import { useNow } from '@/shell/useNow';
-import { refreshMedias } from './media';
+import { refreshMedias } from '@/shell/media';
 import {
   blankSlide,
   copySlide,
@@ -29,6 +29,7 @@ import {
   type BackgroundSource,
   type WorkingSlide,
 } from './backgrounds';
+import { plainCopy } from '@/shell/helpers';
 
 /** What the slide dialog edits: the slide and its display-window fields. */
 export interface SlideDraft {
@@ -40,7 +41,7 @@ export interface SlideDraft {
 export function slideBody(draft: SlideDraft): SlideBody {
   const { start, stop } = windowOfFields(draft.window);
   // A plain copy: the draft is reactive, and what goes out must not change if the dialog is edited meanwhile.
-  const slide = JSON.parse(JSON.stringify(draft.slide)) as WorkingSlide;
+  const slide = plainCopy(draft.slide);
   return { ...slide, duration: Number(slide.duration), start, stop } as SlideBody;
 }
 

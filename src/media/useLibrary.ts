@@ -12,7 +12,7 @@ import { showError } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
 import { blankMedium, isStored, libraryList, type LibraryDraft } from './library';
-import { autoTitle, useMediaUpload, type ChosenMedium } from './upload';
+import { autoTitle, useMediaUpload, type ChosenMedium } from '@/shell/upload';
 import { deleteQuestion, mediaUses } from './uses';
 import { DEFAULT_DIMENSION } from '@protocol/media';
 

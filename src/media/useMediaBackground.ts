@@ -3,7 +3,7 @@ import { updateMedia, type Media } from '@/link/medias';
 import { t } from '@/locales';
 import { showError, showNotice } from '@/shell/notice';
 import type { WorkingSlide } from './backgrounds';
-import { autoTitle, useMediaUpload, type ChosenMedium, type MediumDraft } from './upload';
+import { autoTitle, useMediaUpload, type ChosenMedium, type MediumDraft } from '@/shell/upload';
 import { DEFAULT_DIMENSION } from '@protocol/media';
 
 /** Whole seconds a slide of a freshly stored video or audio stays up: all of it. */

@@ -7,7 +7,7 @@ import { usePlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { useAppStore } from '@/shell/store';
 import { fakeLink } from '@/test/fakeLink';
-import { initialSetting } from './record';
+import { initialSetting } from '@/shell/record';
 import { useFontColors } from './useFontColors';
 import { useIdentity } from './useIdentity';
 import { useLayoutTemplate } from './useLayoutTemplate';

@@ -6,7 +6,7 @@ import AlarmBuzzerScreen from './AlarmBuzzerScreen.vue';
 import ClockScheduleScreen from './ClockScheduleScreen.vue';
 import IqomahPauseScreen from './IqomahPauseScreen.vue';
 import SilentTimeScreen from './SilentTimeScreen.vue';
-import { initialSetting } from './record';
+import { initialSetting } from '@/shell/record';
 
 const picture = (id: number): Media => ({
   id,

@@ -1,15 +1,11 @@
 import type { SilentPrayer } from '@/link/setting-record';
 import { msg, t } from '@/locales';
+import { range } from '@/shell/helpers';
 
 /** A select choice: what is shown and the value it stands for. */
 export interface Choice<V> {
   title: string;
   value: V;
-}
-
-/** Whole numbers from `from` to `to`, ascending. */
-export function range(from: number, to: number): number[] {
-  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
 
 /** "5 minutes", "1 minute", "-1 day": the singular only for -1, 0 and 1. */

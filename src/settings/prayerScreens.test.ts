@@ -6,7 +6,7 @@ import type { SettingRecord } from '@/link/setting-record';
 import { setLanguage } from '@/locales';
 import { useAppStore } from '@/shell/store';
 import { fakeLink, type FakeLink } from '@/test/fakeLink';
-import { initialSetting } from './record';
+import { initialSetting } from '@/shell/record';
 import { audioChoices, BUZZER_TEST_MS, useAlarmBuzzer } from './useAlarmBuzzer';
 import { hijriChoices, minuteCorrectionChoices, usePrayerNames } from './useCorrections';
 import { toIqomahChoices, useIqomahPause } from './useIqomahPause';

@@ -5,7 +5,7 @@ import { emitToDisplay } from '@/link/socket';
 import { msg, t } from '@/locales';
 import { commandDisplay } from '@/shell/command';
 import { useAppStore } from '@/shell/store';
-import { useSettingsCopy } from './useSettingsCopy';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 
 export type { MediaId } from '@/link/setting-record';
 

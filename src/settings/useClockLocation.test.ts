@@ -8,7 +8,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { useAppStore } from '@/shell/store';
 import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { displayClockParts, manualRowsOf, typedCoordinate } from './clockText';
-import { initialSetting } from './record';
+import { initialSetting } from '@/shell/record';
 import { useClockLocation } from './useClockLocation';
 import { NO_NETWORK_FALLBACK_MS, useClockSchedule } from './useClockSchedule';
 

@@ -11,7 +11,7 @@ import { msg, t } from '@/locales';
 import { platform } from '@/platform';
 import { showNotice } from '@/shell/notice';
 import { manualRowsOf } from './clockText';
-import type { SettingsCopy } from './useSettingsCopy';
+import type { SettingsCopy } from '@/shell/useSettingsCopy';
 
 export type { CalculationMethod, CityRecord } from '@/link/praytimes';
 

@@ -3,19 +3,19 @@ import {
   fetchCalculationMethods,
   fetchCities,
   fetchDisplayDateTime,
-  PRAYER_TIMES_TEMPLATE,
   setInternetTime,
   type CalculationMethod,
   type CityRecord,
 } from '@/link/praytimes';
 import { emitSyncDatetime } from '@/link/socket';
+import { prayerTimesTemplateUrl } from '@/link/stored-files';
 import { t } from '@/locales';
 import { platform } from '@/platform';
 import { showError, showNotice } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { displayClockParts, phoneClock, shortCoordinate } from './clockText';
 import { usePrayerTimesToday } from './usePrayerTimes';
-import { useSettingsCopy } from './useSettingsCopy';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 
 /** How long the internet-time switch stays on before it falls back when the display has no network. */
 export const NO_NETWORK_FALLBACK_MS = 1000;
@@ -87,7 +87,7 @@ export function useClockSchedule() {
 
   /** Opens the display's workbook template, to be filled with a year of times. */
   function downloadTemplate(): void {
-    platform().browser.open(store.apiUrl + PRAYER_TIMES_TEMPLATE);
+    platform().browser.open(prayerTimesTemplateUrl(store.apiUrl));
   }
 
   void loadDisplayClock();

@@ -1,8 +1,9 @@
 import { computed } from 'vue';
 import type { CorrectionGroup, OthersGroup } from '@/link/setting-record';
 import { msg } from '@/locales';
-import { countLabel, range, type Choice } from './prayerRows';
-import { useSettingsCopy } from './useSettingsCopy';
+import { range } from '@/shell/helpers';
+import { countLabel, type Choice } from './prayerRows';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 
 /** The Hijri correction's choices, -3 to 3 days. */
 export function hijriChoices(): Choice<number>[] {

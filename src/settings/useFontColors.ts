@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { ColorGroup, ColorName, FontCode, FontGroup } from '@/link/setting-record';
 import { msg } from '@/locales';
 import { joinPair, splitPair } from './joinedText';
-import { useSettingsCopy } from './useSettingsCopy';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 
 /** The display's fonts; their labels are the fonts' own names, never translated. */
 export const FONTS: ReadonlyArray<{ title: string; value: FontCode }> = [

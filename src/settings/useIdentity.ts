@@ -6,7 +6,7 @@ import { showNotice } from '@/shell/notice';
 import { ALIGNMENT_SINCE_VERSION, versionAtLeast } from '@/shell/session';
 import { useAppStore } from '@/shell/store';
 import { joinPair, splitPair } from './joinedText';
-import { useSettingsCopy } from './useSettingsCopy';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 
 /** Alignments of the identity texts; labels are message keys. */
 export const ALIGNMENTS: ReadonlyArray<{ label: string; value: 'left' | 'center' | 'right' }> = [

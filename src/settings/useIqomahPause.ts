@@ -10,7 +10,7 @@ import type {
 import { t } from '@/locales';
 import { minuteChoices, type Choice } from './prayerRows';
 import { pictureBackgrounds, usePrayerBackgrounds } from './usePrayerBackgrounds';
-import { useSettingsCopy } from './useSettingsCopy';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 import { COUNTDOWN_PRAYERS } from '@protocol/prayers';
 
 /** One prayer's countdown as the screen edits it. */

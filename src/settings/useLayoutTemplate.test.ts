@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialSetting } from './record';
+import { initialSetting } from '@/shell/record';
 import { applyTemplateChoice, paintOf, templateChoice } from './useLayoutTemplate';
 
 describe('the colours a template choice sets', () => {

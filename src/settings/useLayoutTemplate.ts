@@ -5,7 +5,7 @@ import { fetchTemplates, type TemplateRecord } from '@/link/templates';
 import { msg } from '@/locales';
 import { showError } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
-import { useSettingsCopy } from './useSettingsCopy';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 
 /** The colour schemes a template comes in, in the order the colour dialog shows them; labels are message keys. */
 export const TEMPLATE_COLORS: ReadonlyArray<{ label: string; value: TemplateColor }> = [

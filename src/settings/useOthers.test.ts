@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cloneSetting, initialSetting } from './record';
+import { cloneSetting, initialSetting } from '@/shell/record';
 import {
   boxDisabled,
   boxValue,

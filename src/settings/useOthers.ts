@@ -4,7 +4,7 @@ import type { SettingRecord } from '@/link/setting-record';
 import { msg } from '@/locales';
 import { useAppStore } from '@/shell/store';
 import { joinPair, splitPair } from './joinedText';
-import { useSettingsCopy } from './useSettingsCopy';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 
 /** Countdown animations of the iqomah counter; labels are the effects' own names, never translated. */
 export const COUNTDOWN_ANIMATIONS: ReadonlyArray<{ title: string; value: string }> = [

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import type { Media, MediaFormat } from '@/link/medias';
-import { refreshMedias } from '@/media/media';
+import { refreshMedias } from '@/shell/media';
 import type { MediaId } from '@/link/setting-record';
 import { showNotice } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';

@@ -3,8 +3,8 @@ import { changeResolution } from '@/link/hardware';
 import { showError } from '@/shell/notice';
 import { endLogin } from '@/shell/session';
 import { useAppStore } from '@/shell/store';
-import { cloneSetting } from './record';
-import { useSettingsCopy } from './useSettingsCopy';
+import { cloneSetting } from '@/shell/record';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 import { msg } from '@/locales';
 
 /** The display's output resolutions: codes 85… are HD, 82… FullHD; the letter is the zoom step, "a" full screen. */

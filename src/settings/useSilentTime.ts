@@ -3,7 +3,7 @@ import type { MediaId, PrayerNowGroup, SettingRecord, SilentPrayer } from '@/lin
 import { minuteChoices } from './prayerRows';
 import { SILENT_PRAYERS } from '@protocol/prayers';
 import { silentTimeBackgrounds, usePrayerBackgrounds } from './usePrayerBackgrounds';
-import { useSettingsCopy } from './useSettingsCopy';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 
 /** One prayer's silent-time screen as the screen edits it. */
 export interface SilentRow {

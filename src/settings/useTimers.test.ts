@@ -5,7 +5,7 @@ import type { TimerRecord } from '@/link/timers';
 import { setLanguage } from '@/locales';
 import { useAppStore } from '@/shell/store';
 import { fakeLink } from '@/test/fakeLink';
-import { initialSetting } from './record';
+import { initialSetting } from '@/shell/record';
 import {
   allDaysTaken,
   canAddPair,

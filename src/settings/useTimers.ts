@@ -3,7 +3,7 @@ import { setTimetable, timers, type PowerPair, type TimerBody, type TimerRecord 
 import { language, msg } from '@/locales';
 import { weekdayNames } from '@/locales/dates';
 import { useListEditor } from '@/shell/useListEditor';
-import { useSettingsCopy } from './useSettingsCopy';
+import { useSettingsCopy } from '@/shell/useSettingsCopy';
 
 /** Sunday to Saturday, as the display numbers weekdays. */
 export const WEEKDAYS = [0, 1, 2, 3, 4, 5, 6] as const;

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { isProxy, reactive, ref } from 'vue';
 import { setDateLocale } from '@/locales/dates';
-import { b64toBlob, formatDate, initFormatDate, secToMin } from './helpers';
+import { formatDate, initFormatDate, plainCopy, secToMin } from './helpers';
 
 afterEach(() => {
   initFormatDate(null);
   setDateLocale('en');
-  vi.unstubAllGlobals();
 });
 
 describe('secToMin', () => {
@@ -56,52 +56,25 @@ describe('formatDate', () => {
   });
 });
 
-describe('b64toBlob', () => {
-  const bytes = Uint8Array.from({ length: 600 }, (_, i) => (i * 7) % 256);
-  const base64 = btoa(String.fromCharCode(...bytes));
-
-  async function bytesOf(blob: Blob): Promise<number[]> {
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  }
-
-  it('builds the object from slices of 512 and 88 bytes holding the decoded bytes', async () => {
-    const sliceLengths: number[][] = [];
-    const RealBlob = Blob;
-    vi.stubGlobal(
-      'Blob',
-      class extends RealBlob {
-        constructor(parts: Uint8Array[], options?: BlobPropertyBag) {
-          sliceLengths.push(parts.map((part) => part.length));
-          super(parts as BlobPart[], options);
-        }
-      },
-    );
-    const blob = b64toBlob(base64, 'image/jpeg');
-    expect(sliceLengths).toEqual([[512, 88]]);
-    expect(blob.type).toBe('image/jpeg');
-    expect(await bytesOf(blob)).toEqual([...bytes]);
-  });
-
+describe('plainCopy', () => {
+  // What a save sends must be the JSON the display reads: no member left undefined, no reactive wrapper inside.
   it.each([
-    [100, 600],
-    [1000, 600],
-    [0, 600],
-    [Number.NaN, 600],
-  ])('with slice size %d still holds all %i bytes', async (size, length) => {
-    const blob = b64toBlob(base64, '', size);
-    expect(blob.size).toBe(length);
-    expect(await bytesOf(blob)).toEqual([...bytes]);
+    ['drops a member holding undefined', { a: 1, b: undefined }, { a: 1 }],
+    ['drops one inside a group', { group: { keep: 'x', gone: undefined } }, { group: { keep: 'x' } }],
+    ['turns undefined in a list into null', { list: [1, undefined] }, { list: [1, null] }],
+    ['unwraps a reactive record', reactive({ group: { n: 2 } }), { group: { n: 2 } }],
+    ['unwraps a ref held in a plain record', { held: ref({ n: 3 }).value }, { held: { n: 3 } }],
+  ])('%s', (_case, value, expected) => {
+    const copy = plainCopy(value);
+    expect(copy).toStrictEqual(expected);
+    expect(isProxy(copy)).toBe(false);
+    for (const member of Object.values(copy as object)) expect(isProxy(member)).toBe(false);
   });
 
-  it('tags the object with no content type unless told', () => {
-    expect(b64toBlob(base64).type).toBe('');
-  });
-
-  it('gives an empty object for empty text', () => {
-    expect(b64toBlob('', 'image/png').size).toBe(0);
-  });
-
-  it('refuses text that is not base64', () => {
-    expect(() => b64toBlob('***')).toThrow();
+  it('shares no object with what it copied', () => {
+    const source = reactive({ group: { n: 1 } });
+    const copy = plainCopy(source);
+    copy.group.n = 5;
+    expect(source.group.n).toBe(1);
   });
 });

@@ -19,23 +19,21 @@ export function formatDate(value?: string | Date | null): string | undefined {
   return (startLanguage ? date.locale(startLanguage) : date).format('L');
 }
 
+/**
+ * A deep copy of plain JSON data that shares no object with it: members holding `undefined` are dropped and reactive
+ * wrappers are unwrapped, so the copy is exactly what a request would carry. Saves rely on both.
+ */
+export function plainCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/** Whole numbers from `from` to `to`, ascending. */
+export function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
 /** Whole minutes and the remaining whole seconds of a number of seconds. */
 export function secToMin(seconds: number): { min: number; sec: number } {
   const min = Math.floor(seconds / 60);
   return { min, sec: Math.trunc(seconds - 60 * min) };
-}
-
-/** A binary object of the given content type from standard base64 text, built slice by slice. */
-export function b64toBlob(b64Data: string, contentType = '', sliceSize = 512): Blob {
-  const bytes = atob(b64Data);
-  // A slice size below one byte would never get through the data.
-  const step = Number.isFinite(sliceSize) && sliceSize >= 1 ? Math.floor(sliceSize) : 512;
-  const parts: Uint8Array<ArrayBuffer>[] = [];
-  for (let offset = 0; offset < bytes.length; offset += step) {
-    const slice = bytes.slice(offset, offset + step);
-    const array = new Uint8Array(slice.length);
-    for (let i = 0; i < slice.length; i++) array[i] = slice.charCodeAt(i);
-    parts.push(array);
-  }
-  return new Blob(parts, { type: contentType });
 }

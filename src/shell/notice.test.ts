@@ -2,17 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { setLanguage } from '@/locales';
 import colors from 'vuetify/util/colors';
-import {
-  contrastRatio,
-  noticeColor,
-  noticePaint,
-  noticeTimeout,
-  PAINTED_COLORS,
-  showError,
-  showNotice,
-  showSuccess,
-} from './notice';
+import { noticeColor, noticePaint, noticeTimeout, PAINTED_COLORS, showError, showNotice, showSuccess } from './notice';
 import { useAppStore } from './store';
+
+/** WCAG's contrast ratio of two "#RRGGBB" colours, from 1 (none) to 21 (black on white). */
+function contrastRatio(first: string, second: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
 
 vi.mock('@/link/errors', () => ({
   errorKey: (err: unknown) => (err instanceof Error ? err.message : 'Something went wrong'),

@@ -79,19 +79,6 @@ export function noticePaint(color: string): NoticePaint | null {
   return PAINTS[color] ?? null;
 }
 
-/** WCAG's contrast ratio of two "#RRGGBB" colours, from 1 (none) to 21 (black on white). */
-export function contrastRatio(first: string, second: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
-}
-
 /** The colour the notice bar paints a notice in. */
 export function noticeColor(notice: Notice): string {
   return notice.color || DEFAULT_NOTICE_COLOR;

@@ -2,13 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import {
-  readGridView,
   readRememberedPassword,
   readRemoteLang,
   removeLoginRecord,
   removeRememberedPassword,
   takePartingNotice,
-  writeGridView,
   writeLoginRecord,
   writePartingNotice,
   writeRememberedPassword,
@@ -33,25 +31,6 @@ describe('the interface language', () => {
   it.each(['fr', '', 'EN'])('is nothing when the entry holds %j', async (stored) => {
     phone.kv.entries.set('remoteLang', stored);
     expect(await readRemoteLang()).toBeNull();
-  });
-});
-
-describe("the library's view mode", () => {
-  it.each([
-    { stored: undefined, read: null },
-    { stored: 'true', read: true },
-    { stored: 'false', read: false },
-    { stored: 'yes', read: null },
-  ])('reads $stored as $read', async ({ stored, read }) => {
-    if (stored !== undefined) phone.kv.entries.set('gridView', stored);
-    expect(await readGridView()).toBe(read);
-  });
-
-  it('is written as the texts "true" and "false"', async () => {
-    await writeGridView(false);
-    expect(phone.kv.entries.get('gridView')).toBe('false');
-    await writeGridView(true);
-    expect(phone.kv.entries.get('gridView')).toBe('true');
   });
 });
 

@@ -3,11 +3,11 @@ import { isLanguageCode, type LanguageCode } from '@/locales';
 import type { Notice } from './notice';
 import type { LoginRecord } from './store';
 
-// The only values the remote keeps on the phone between runs. The interface language and the library's view
-// are plain entries; the remembered password and the login record are secrets and live in the credential store.
+// The values the shell keeps on the phone between runs (the library keeps its view mode itself). The interface
+// language is a plain entry; the remembered password and the login record are secrets and live in the credential
+// store.
 
 const REMOTE_LANG = 'remoteLang';
-const GRID_VIEW = 'gridView';
 const REMEMBERED_PASSWORD = 'rp';
 const LOGIN_RECORD = 'token';
 const PARTING_NOTICE = 'partingNotice';
@@ -24,19 +24,6 @@ export async function readRemoteLang(): Promise<LanguageCode | null> {
 /** Keeps the interface language for the next run. */
 export function writeRemoteLang(code: LanguageCode): Promise<void> {
   return platform().kv.set(REMOTE_LANG, code);
-}
-
-/** The library's view mode: true for the grid; null when the user never chose. */
-export async function readGridView(): Promise<boolean | null> {
-  const value = await platform().kv.get(GRID_VIEW);
-  if (value === 'true') return true;
-  if (value === 'false') return false;
-  return null;
-}
-
-/** Keeps the library's view mode for the next run. */
-export function writeGridView(grid: boolean): Promise<void> {
-  return platform().kv.set(GRID_VIEW, grid ? 'true' : 'false');
 }
 
 /** The remembered password, or null when there is none or the entry cannot be read as one. */

@@ -3,6 +3,7 @@ import { msg } from '@/locales';
 import { fetchFreeSpace, fetchTemperature, type FreeSpace } from '@/link/hardware';
 import { fetchMedias } from '@/link/medias';
 import type { SettingRecord } from '@/link/setting-record';
+import { cloneSetting } from './record';
 import { useAppStore } from './store';
 import { showError } from './notice';
 
@@ -44,7 +45,7 @@ export function hasReading(value: unknown): boolean {
 export function useDashboard() {
   const store = useAppStore();
   // The location lines read a copy taken at opening: a record the display pushes later shows on the next visit.
-  const setting: SettingRecord = JSON.parse(JSON.stringify(store.setting)) as SettingRecord;
+  const setting: SettingRecord = cloneSetting(store.setting);
   const temperature = ref<unknown>(0);
   const freeSpace = shallowRef<FreeSpace | 0>(0);
   let open = true;

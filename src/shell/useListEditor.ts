@@ -4,6 +4,7 @@ import { emitToDisplay } from '@/link/socket';
 import { t } from '@/locales';
 import { showError, showNotice, showSuccess } from './notice';
 import { useConfirm } from './useConfirm';
+import { plainCopy } from './helpers';
 
 /** Any list resource, whatever its record, answer and bodies. */
 /**
@@ -110,11 +111,6 @@ export interface ListArranging<Item> {
 export type ListEditorOf<R extends AnyListResource, Draft> = ListEditor<R, Draft> &
   (R extends ArrangeableListResource<ListRecord, unknown, never, never> ? ListArranging<ItemOf<R>> : unknown);
 
-function deepCopy<T>(value: T): T {
-  // Records are plain JSON from the display; a JSON round trip also drops any reactive wrapper.
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
 function canArrange(resource: AnyListResource): resource is ArrangeableListResource<ListRecord, unknown, never, never> {
   return typeof (resource as { arrange?: unknown }).arrange === 'function';
 }
@@ -171,11 +167,11 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
   }
 
   function openNew(value?: Draft): void {
-    openWith(value === undefined ? options.blank() : deepCopy(value), null);
+    openWith(value === undefined ? options.blank() : plainCopy(value), null);
   }
 
   function openEdit(item: Item): void {
-    openWith(options.edit ? options.edit(deepCopy(item)) : (deepCopy(item) as unknown as Draft), item.id);
+    openWith(options.edit ? options.edit(plainCopy(item)) : (plainCopy(item) as unknown as Draft), item.id);
   }
 
   function close(): void {

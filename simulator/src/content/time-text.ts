@@ -32,11 +32,6 @@ export function dayText(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** The local moment of a Date as "YYYY-MM-DD HH:mm". */
-export function momentText(date: Date): string {
-  return `${dayText(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
 /** Weekday of a day text, 0 = Sunday; the calendar's, whatever the host's time zone. */
 export function weekdayOf(day: string): number {
   const [y, m, d] = day.split('-').map(Number);

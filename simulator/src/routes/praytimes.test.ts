@@ -4,7 +4,8 @@ import { startTestDisplay, type TestDisplay } from '../../test-support.ts';
 import { computeDay, dayInZone, isTimezone, monthDayOf, shiftTime, timeOf } from '../content/prayer-times.ts';
 import { addDays } from '../content/time-text.ts';
 import { DAY_TABLE_PRAYERS } from '@protocol/prayers.ts';
-import { readFirstSheet, templateWorkbook, WORKBOOK_HEADER } from '../content/workbook.ts';
+import { templateWorkbook, WORKBOOK_HEADER } from '../content/workbook.ts';
+import { readWorkbookRows } from '../content/workbook-guard.ts';
 
 interface Entry {
   slug: string;
@@ -227,7 +228,7 @@ describe('manual prayer times', () => {
   it('serves a template workbook: a header and every day of a leap year', async () => {
     const reply = await fetch(`${display.url}/static/downloads/jadwal.xlsx`);
     expect(reply.status).toBe(200);
-    const rows = await readFirstSheet(Buffer.from(await reply.arrayBuffer()));
+    const rows = await readWorkbookRows(Buffer.from(await reply.arrayBuffer()));
     expect(rows).toHaveLength(367);
     expect(rows[0]).toEqual(WORKBOOK_HEADER);
     expect(rows[1][0]).toMatch(/^\d{4}-01-01$/);

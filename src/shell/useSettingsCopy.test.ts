@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import type { SettingRecord } from '@/link/setting-record';
 import { setLanguage } from '@/locales';
-import { useAppStore } from '@/shell/store';
+import { useAppStore } from './store';
 import { initialSetting } from './record';
 import { useSettingsCopy, type SaveVariant, type SettingsCheck } from './useSettingsCopy';
 

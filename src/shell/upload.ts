@@ -6,7 +6,7 @@
 import { ref, readonly, onScopeDispose, type Ref } from 'vue';
 import { uploadMedia, type Media, type MediaFormat } from '@/link/medias';
 import { t } from '@/locales';
-import { showError, showNotice } from '@/shell/notice';
+import { showError, showNotice } from './notice';
 
 /**
  * The frame a picture is cropped to when the caller names none: the display's default frame, written with the blank

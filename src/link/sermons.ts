@@ -8,15 +8,10 @@ export type { Sermon, SermonList } from '@protocol/records';
 export type SermonBody = Omit<Sermon, 'id'> & { id?: number };
 
 /** Friday sermons ("khotbahs" to the display), in date order. */
-export const khotbahs = listResource<Sermon, SermonList, SermonBody>('/khotbahs', {
+export const sermons = listResource<Sermon, SermonList, SermonBody>('/khotbahs', {
   reload: 'reloadSermons',
   items: (answer) => (answer && Array.isArray(answer.khotbahs) ? answer.khotbahs : []),
 });
-
-/** Every sermon. */
-export async function fetchSermons(opts?: RequestOptions): Promise<Sermon[]> {
-  return khotbahs.items(await khotbahs.fetch(opts));
-}
 
 /** The first sermon today or later, or null when none is coming (the display answers an empty list then). */
 export async function fetchNextSermon(userId: number, opts?: RequestOptions): Promise<Sermon | null> {

@@ -8,8 +8,9 @@ import type {
   ToIqomahGroup,
 } from '@/link/setting-record';
 import { COUNTDOWN_PRAYERS, DAILY_PRAYERS, PRAYERS_WITH_FRIDAY, SILENT_PRAYERS } from '@protocol/prayers';
+import { plainCopy } from './helpers';
 
-// The placeholder lives beside the record's type, so the store needs nothing from this folder.
+// The placeholder lives beside the record's type in src/link, where the store takes it from.
 export { initialSetting } from '@/link/setting-record';
 
 /** The groups that screens build afresh from their own rows or fields when they save. */
@@ -59,8 +60,7 @@ export function keepKnownMembers<G extends RebuiltGroupName>(group: G, value: Re
 
 /** A copy of the record that shares no object with it, so edits to one never show in the other. */
 export function cloneSetting(record: SettingRecord): SettingRecord {
-  // The record is plain JSON from the display; a JSON round trip also drops any reactive wrapper.
-  return JSON.parse(JSON.stringify(record)) as SettingRecord;
+  return plainCopy(record);
 }
 
 /**

@@ -6,8 +6,8 @@ import type { SettingRecord } from '@/link/setting-record';
 import { saveSetting, saveSettingForm } from '@/link/settings';
 import { emitToDisplay } from '@/link/socket';
 import { t } from '@/locales';
-import { showError, showNotice, showSuccess } from '@/shell/notice';
-import { useAppStore } from '@/shell/store';
+import { showError, showNotice, showSuccess } from './notice';
+import { useAppStore } from './store';
 import { cloneSetting, keepKnownMembers, settingForm, type RebuiltGroupName, type RebuiltGroups } from './record';
 
 /** How the display hears of a save: it takes the saved record, it redraws, it reloads its prayer times, or nothing. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { effectScope } from 'vue';
 import { setLanguage } from '@/locales';
-import { useAppStore } from '@/shell/store';
+import { useAppStore } from './store';
 import {
   aspectRatio,
   autoTitle,

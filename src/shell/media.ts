@@ -2,7 +2,7 @@
 import { computed } from 'vue';
 import { fetchMedias, type Media, type MediaFormat } from '@/link/medias';
 import { mediaFileUrl, mediaTileUrl, imageThumbUrl, videoThumbUrl } from '@/link/stored-files';
-import { useAppStore } from '@/shell/store';
+import { useAppStore } from './store';
 
 export type { Media, MediaFormat } from '@/link/medias';
 export type { ChosenMedium, ChosenPicture, ChosenFile, MediumDraft } from './upload';
