@@ -4,6 +4,7 @@ import { initialSetting } from '@/shell/record';
 import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import EventScreen from './EventScreen.vue';
+import type { HolidayChoice } from './calendarRules';
 
 interface Row {
   id: number;
@@ -86,9 +87,9 @@ describe('Events & Holidays', () => {
     expect(link.sent('POST', '/holidays')).toEqual([]);
 
     // The selects are the kit's own; their values are set as a choice would set them.
-    const dialog = screen.wrapper.findComponent({ name: 'HolidayDialog' });
-    dialog.vm.$emit('update:month', '09');
-    dialog.vm.$emit('update:day', '01');
+    const [month, day] = screen.wrapper.findComponent({ name: 'HolidayDialog' }).findAllComponents({ name: 'VSelect' });
+    month.vm.$emit('update:modelValue', '09');
+    day.vm.$emit('update:modelValue', '01');
     await screen.settle();
     await screen.click('holiday-save');
     await screen.settle();
@@ -103,12 +104,15 @@ describe('Events & Holidays', () => {
   it('opens a holiday on its own month and day, and a new one afterwards on none', async () => {
     const screen = await open();
     await screen.click('holiday-row-15');
-    const dialog = () => screen.wrapper.findComponent({ name: 'HolidayDialog' });
-    expect([dialog().props('month'), dialog().props('day')]).toEqual(['05', '14']);
+    const chosen = () => {
+      const { month, day } = screen.wrapper.findComponent({ name: 'HolidayDialog' }).props('draft') as HolidayChoice;
+      return [month, day];
+    };
+    expect(chosen()).toEqual(['05', '14']);
     await screen.click('holiday-close');
     await screen.click('event-add');
     await screen.click('event-type-holiday');
-    expect([dialog().props('month'), dialog().props('day')]).toEqual(['', '']);
+    expect(chosen()).toEqual(['', '']);
     expect(screen.find('holiday-enabled')).toBeNull();
   });
 

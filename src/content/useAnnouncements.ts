@@ -93,7 +93,7 @@ export function useAnnouncements() {
   // Lists follow the clock: an announcement moves between the lists as its window opens and closes.
   const now = useNow();
 
-  const entries = computed<TickerEntry[]>(() => editor.answer.value ?? []);
+  const entries = computed<TickerEntry[]>(() => list.answer.value ?? []);
   const active = computed(() => activeList(entries.value, now.value));
   const history = computed(() => historyList(entries.value, now.value));
   const movable = computed(() => movableList(active.value));
@@ -148,7 +148,7 @@ export function useAnnouncements() {
   const offered = computed(() => store.medias.filter((m) => m.format === 'text' && !SPECIAL_MEDIA_IDS.includes(m.id)));
   const addons = computed(() => store.medias.filter((m) => AUTOMATIC_TICKER_IDS.includes(m.id)));
 
-  const editor = useListEditor<typeof tickers, AnnouncementDraft>({
+  const list = useListEditor<typeof tickers, AnnouncementDraft>({
     resource: tickers,
     blank: () => ({ ticker: newDraft(newText()), window: allTimeFields() }),
     edit: (item) => ({ ticker: item as TickerDraft, window: fieldsOfWindow(item.start, item.stop) }),
@@ -157,18 +157,18 @@ export function useAnnouncements() {
     toCreateBody: (draft) => ({ ...tickerBody(draft), enabled: true }),
     afterChange: refreshMedias,
   });
-  const draft = editor.draft;
+  const draft = list.draft;
   void loadList();
 
   async function loadList(): Promise<void> {
-    await editor.load();
+    await list.load();
     now.value = new Date();
   }
 
   /** A medium from the picker; the editor works on a copy, so words typed and not saved reach no record. */
   function picked(record: Media): void {
     media.forget();
-    editor.openNew({
+    list.openNew({
       ticker: newDraft(record as TickerMedium),
       window: allTimeFields(),
     });
@@ -176,28 +176,28 @@ export function useAnnouncements() {
 
   function pickedNew(): void {
     media.forget();
-    editor.openNew();
+    list.openNew();
   }
 
   /** Opens an entry with a numeric id in the editor; an entry made from the sermons leads to them instead. */
-  function edit(entry: TickerEntry): void {
+  function openEdit(entry: TickerEntry): void {
     if (!isEditable(entry)) {
       void router.push('/sermon');
       return;
     }
     media.forget();
-    editor.openEdit(entry);
+    list.openEdit(entry);
   }
 
-  function closeEditor(): void {
+  function close(): void {
     media.forget();
-    editor.close();
+    list.close();
   }
 
   /** Refuses what cannot be stored before anything is sent, then stores the medium, then the announcement. */
   async function save(): Promise<void> {
     const current = draft.value;
-    if (!current || storing.value || editor.busy.value) return;
+    if (!current || storing.value || list.busy.value) return;
     const ticker = current.ticker;
     const window = windowOfFields(current.window);
     const automatic = AUTOMATIC_TICKER_IDS.includes(ticker.Medium.id ?? -1);
@@ -220,24 +220,29 @@ export function useAnnouncements() {
     } finally {
       storing.value = false;
     }
-    if (await editor.save()) media.forget();
+    if (await list.save()) media.forget();
   }
 
-  // ---- order and delete
+  // ---- delete
 
-  async function move(index: number, direction: 'up' | 'down'): Promise<void> {
-    if (direction === 'up') await editor.moveUp(movable.value, index);
-    else await editor.moveDown(movable.value, index);
+  function remove(entry: TickerEntry): void {
+    if (isEditable(entry)) list.remove(entry);
   }
 
-  function askDelete(entry: TickerEntry): void {
-    if (isEditable(entry)) editor.remove(entry);
-  }
+  // The list editor's own parts, with the steps this screen adds: the medium stored first, the automatic entries
+  // leading to their own screen and never deleted here, and `busy` covering the medium's upload too.
+  const editor = {
+    ...list,
+    busy: computed(() => storing.value || list.busy.value),
+    openEdit,
+    close,
+    save,
+    remove,
+  };
 
-  return {
+  return reactive({
     settings,
     saveSettings: () => settings.save(),
-    loading: editor.loading,
     active,
     history,
     movable,
@@ -252,14 +257,6 @@ export function useAnnouncements() {
     picked,
     pickedNew,
     editor,
-    draft,
-    saving: computed(() => storing.value || editor.busy.value),
     uploadPercent: media.percent,
-    edit,
-    closeEditor,
-    save,
-    move,
-    askDelete,
-    confirm: editor.confirm,
-  };
+  });
 }

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { calendarEventsOf, type CalendarEvent, type CalendarEventBody } from '@/link/calendar-events';
 import { holidaysOf, type Holiday } from '@/link/holidays';
 import { language, t } from '@/locales';
@@ -84,58 +84,21 @@ export function useEvents() {
   void loadEvents();
   void holidays.load();
 
-  return {
+  return reactive({
     tab,
     settings,
     /** Saves `others.holidayCount` as it stands: the display judges it. */
     saveHolidayCount: () => settings.save(),
-    holidays: {
-      items: holidays.items,
-      loading: holidays.loading,
-    },
     events: {
-      loading: events.loading,
       history: computed(() => eventSplit.value.history),
       coming: computed(() => eventSplit.value.coming),
       empty: computed(() => !events.loading.value && events.items.value.length === 0),
     },
-    eventEditor: {
-      shown: events.dialog,
-      working: events.draft,
-      busy: events.busy,
-      open: (event: CalendarEvent) => events.openEdit(event),
-      save: saveEvent,
-      close: closeEvent,
-    },
-    holidayEditor: {
-      shown: holidays.dialog,
-      working: computed({
-        get: () => holidays.draft.value?.holiday ?? null,
-        set: (holiday) => {
-          if (holiday && holidays.draft.value) holidays.draft.value.holiday = holiday;
-        },
-      }),
-      month: computed({
-        get: () => holidays.draft.value?.month ?? '',
-        set: (month: string) => {
-          if (holidays.draft.value) holidays.draft.value.month = month;
-        },
-      }),
-      day: computed({
-        get: () => holidays.draft.value?.day ?? '',
-        set: (day: string) => {
-          if (holidays.draft.value) holidays.draft.value.day = day;
-        },
-      }),
-      busy: holidays.busy,
-      open: (holiday: Holiday) => holidays.openEdit(holiday),
-      save: saveHoliday,
-      close: closeHoliday,
-    },
+    // Each editor's own parts; a save or close also brings its tab forward.
+    eventEditor: { ...events, save: saveEvent, close: closeEvent },
+    holidayEditor: { ...holidays, save: saveHoliday, close: closeHoliday },
     typeDialog,
     startNew,
-    askDeleteEvent: (event: CalendarEvent) => events.remove(event),
-    askDeleteHoliday: (holiday: Holiday) => holidays.remove(holiday),
     /** One question for both lists: each editor asks through its own, only one is ever up. */
     confirms: [events.confirm, holidays.confirm] as const,
     canDeleteHoliday,
@@ -148,5 +111,5 @@ export function useEvents() {
     hijriLine: (holiday: Holiday) => hijriDayFirst(holiday.hijri_date),
     /** The day of an event row in the short numeric form of the date library's current language. */
     eventDay: (event: CalendarEvent) => dayjs(event.date).format('L'),
-  };
+  });
 }

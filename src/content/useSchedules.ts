@@ -2,7 +2,7 @@
  * The Jumbotrons screen: the pause between periodic items, the three tabs of schedules, and one schedule's way
  * from the category and the picker through the editor to the display's reload.
  */
-import { computed, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { Media, MediaFormat } from '@/link/medias';
 import { schedules, type PlayedRule, type Schedule, type ScheduleBody } from '@/link/schedules';
 import { t } from '@/locales';
@@ -97,18 +97,18 @@ export function useSchedules() {
   const category = ref<ScheduleCategory | null>(null);
   const storing = ref(false);
 
-  const editor = useListEditor<typeof schedules, ScheduleDraft>({
+  const list = useListEditor<typeof schedules, ScheduleDraft>({
     resource: schedules,
     blank: () => newDraft(emptySchedule()),
     edit: (item) => editDraft(item),
     toBody: (draft) => scheduleBody(draft.schedule),
     afterChange: refreshMedias,
   });
-  const draft = editor.draft;
-  const lists = computed(() => scheduleLists(editor.items.value, now.value));
+  const draft = list.draft;
+  const lists = computed(() => scheduleLists(list.items.value, now.value));
 
   async function loadList(): Promise<void> {
-    await editor.load();
+    await list.load();
     now.value = new Date();
   }
   void loadList();
@@ -129,7 +129,7 @@ export function useSchedules() {
     schedule.mediaId = medium.id;
     applyNewDefaults(schedule, format, duration, new Date());
     media.forget();
-    editor.openNew(newDraft(schedule));
+    list.openNew(newDraft(schedule));
   }
 
   /** A medium from the picker; the editor works on a copy, so what is typed and not saved reaches no record. */
@@ -141,15 +141,15 @@ export function useSchedules() {
     openNew({ ...emptySchedule().Medium, format, userId: store.user.id }, format, undefined);
   }
 
-  function edit(schedule: Schedule): void {
+  function openEdit(schedule: Schedule): void {
     category.value = SCHEDULE_CATEGORIES.find((c) => c.name === schedule.playedRule) ?? null;
     media.forget();
-    editor.openEdit(schedule);
+    list.openEdit(schedule);
   }
 
-  function closeEditor(): void {
+  function close(): void {
     media.forget();
-    editor.close();
+    list.close();
     category.value = null;
   }
 
@@ -159,7 +159,7 @@ export function useSchedules() {
    */
   async function save(chosen: ChosenMedium): Promise<void> {
     const current = draft.value;
-    if (!current || storing.value || editor.busy.value) return;
+    if (!current || storing.value || list.busy.value) return;
     const schedule = current.schedule;
     if (schedule.playedRule !== 'absolute') {
       const window = windowOfFields(current.window);
@@ -188,35 +188,31 @@ export function useSchedules() {
       showNotice(t(refused.key), refused.color);
       return;
     }
-    const created = editor.editingId.value === null;
-    if (!(await editor.save())) return;
+    const created = list.editingId.value === null;
+    if (!(await list.save())) return;
     media.forget();
     category.value = null;
     if (created) store.mutate({ property: 'scheduleTab', with: tabOfRule(schedule.playedRule) });
   }
 
-  // ---- order and delete
+  // The list editor's own parts, with the steps this screen adds: the category, the medium stored first, the tab
+  // of a new schedule brought forward, and `busy` covering the medium's upload too.
+  const editor = {
+    ...list,
+    busy: computed(() => storing.value || list.busy.value),
+    openEdit,
+    close,
+    save,
+  };
 
-  async function move(index: number, direction: 'up' | 'down'): Promise<void> {
-    const rows = lists.value.periodic;
-    if (direction === 'up') await editor.moveUp(rows, index);
-    else await editor.moveDown(rows, index);
-  }
-
-  function askDelete(schedule: Schedule): void {
-    editor.remove(schedule);
-  }
-
-  return {
+  return reactive({
     settings,
     savePause,
-    loading: editor.loading,
     lists,
     tab,
     categoryOpen,
     pickerOpen,
     editor,
-    draft,
     category,
     chooseCategory,
     offered,
@@ -224,13 +220,6 @@ export function useSchedules() {
     addons,
     picked,
     pickedNew,
-    saving: computed(() => storing.value || editor.busy.value),
     uploadPercent: media.percent,
-    edit,
-    closeEditor,
-    save,
-    move,
-    askDelete,
-    confirm: editor.confirm,
-  };
+  });
 }

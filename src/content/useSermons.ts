@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { sermons, type Sermon, type SermonBody } from '@/link/sermons';
 import { language, t } from '@/locales';
 import { dayjs } from '@/locales/dates';
@@ -28,28 +28,20 @@ export function useSermons() {
   }
   void load();
 
-  return {
+  return reactive({
     sermons: {
-      loading: list.loading,
       history: computed(() => split.value.history),
       coming: computed(() => split.value.coming),
       noneComing: computed(() => loaded.value && !list.loading.value && split.value.coming.length === 0),
     },
     editor: {
-      shown: list.dialog,
-      working: list.draft,
-      busy: list.busy,
-      open: (sermon: Sermon) => list.openEdit(sermon),
-      save: () => list.save(),
-      close: () => list.close(),
-    },
-    confirm: list.confirm,
-    startNew: () => list.openNew(),
-    /** Asks before deleting; a sermon the display never stored has nothing to delete. */
-    askDelete: (sermon: SermonBody | null) => {
-      if (sermon && typeof sermon.id === 'number') list.remove(sermon as Sermon);
+      ...list,
+      /** Asks before deleting; a sermon the display never stored (the dialog's new one) has nothing to delete. */
+      remove: (sermon: SermonBody | null) => {
+        if (sermon && typeof sermon.id === 'number') list.remove(sermon as Sermon);
+      },
     },
     /** A coming card: the day in the remote's short numeric form, then the running-text line. */
     cardLine: (sermon: Sermon) => `${dayjs(sermon.date).locale(language.value).format('L')}. ${sermon.onTicker}`,
-  };
+  });
 }

@@ -107,20 +107,20 @@ describe('slides', () => {
   it('lists the active slides and the history apart, and moves within the active rows', async () => {
     const bg = openScreen();
     await bg.load();
-    expect(bg.lists.value.active.map((s) => s.id)).toEqual([1, 3]);
-    expect(bg.lists.value.history.map((s) => s.id)).toEqual([2]);
-    await bg.editor.moveDown(bg.lists.value.active, 0);
+    expect(bg.lists.active.map((s) => s.id)).toEqual([1, 3]);
+    expect(bg.lists.history.map((s) => s.id)).toEqual([2]);
+    await bg.editor.moveDown(bg.lists.active, 0);
     // Neighbours on the screen, not in the display's whole list.
     expect(link.slides.calls).toContainEqual(['arrange', 1, 3]);
     expect(link.emit).toHaveBeenCalledWith('reloadSlides');
-    expect(bg.lists.value.active.map((s) => s.id)).toEqual([3, 1]);
+    expect(bg.lists.active.map((s) => s.id)).toEqual([3, 1]);
   });
 
   it('a new picture slide starts at 12 seconds, is refused under 10, and is sent for all time', async () => {
     const bg = openScreen();
     await bg.load();
     bg.pickNew('image');
-    const draft = bg.editor.draft.value!;
+    const draft = bg.editor.draft!;
     expect(draft.slide).toMatchObject({ duration: 12, transition: 'random', Medium: { format: 'image' } });
     expect(draft.window.displayTime).toBe('alltime');
 
@@ -143,15 +143,15 @@ describe('slides', () => {
     });
     expect(link.fetchMedias).toHaveBeenCalled();
     expect(store.medias.map((m) => m.id)).toEqual([161]);
-    expect(bg.editor.dialog.value).toBe(false);
+    expect(bg.editor.dialog).toBe(false);
     expect(store.snackbar.text).toBe('Success');
   });
 
   it('a stored slide opens "Between" with its parts and sends the edited window back', async () => {
     const bg = openScreen();
     await bg.load();
-    bg.openSlide(bg.lists.value.active[1]);
-    const draft = bg.editor.draft.value!;
+    bg.editor.openEdit(bg.lists.active[1]);
+    const draft = bg.editor.draft!;
     expect(draft.window).toEqual({
       displayTime: 'between',
       startDate: '2000-01-01',
@@ -161,7 +161,7 @@ describe('slides', () => {
     });
     draft.window.stopTime = '18:30';
     draft.slide.Medium.title = 'typed, not yet saved';
-    expect(bg.lists.value.active[1].Medium!.title).toBe('picture 103');
+    expect(bg.lists.active[1].Medium!.title).toBe('picture 103');
     expect(await bg.editor.save()).toBe(true);
     expect(link.slides.calls.find(([c]) => c === 'update')).toEqual([
       'update',
@@ -173,6 +173,6 @@ describe('slides', () => {
   it('offers pictures and videos but not the display’s own media', () => {
     store.medias = [picture(91), picture(95), picture(161), { ...picture(200), format: 'audio' }];
     const bg = openScreen();
-    expect(bg.offered.value.map((m) => m.id)).toEqual([161]);
+    expect(bg.offered.map((m) => m.id)).toEqual([161]);
   });
 });

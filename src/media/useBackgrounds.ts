@@ -2,9 +2,9 @@
  * The Backgrounds screen: the background's source in the settings record, and the slides with their dialog, from
  * the picker to the display's reload.
  */
-import { computed, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { Media, MediaFormat } from '@/link/medias';
-import { slides, type SlideBody, type Slide } from '@/link/slides';
+import { slides, type SlideBody } from '@/link/slides';
 import { useSettingsCopy } from '@/shell/useSettingsCopy';
 import {
   allTimeFields,
@@ -117,11 +117,7 @@ export function useBackgrounds() {
     editor.openNew(newDraft(slideOfNewMedium(format)));
   }
 
-  function openSlide(slide: Slide): void {
-    editor.openEdit(slide);
-  }
-
-  return {
+  return reactive({
     settings,
     slider,
     editor,
@@ -136,6 +132,5 @@ export function useBackgrounds() {
     editSlider,
     pickStored,
     pickNew,
-    openSlide,
-  };
+  });
 }
