@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, SimContext } from '../context';
 import { fail } from '../http-errors';
-import { checkProgrammeTimes } from '../content/programme-limits';
+import { checkProgrammeTimes } from './programme-limits';
 import { decodablePicture } from './images';
 import { MAX_JSON_DEPTH, nestsDeeper } from './validation';
 import { dropFormFile, type FileForm, incomingDir, readFileForm } from '../content/received-files';
