@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import type { RouteModule } from '../context';
 import type { DisplayClock } from '../core/clock';
 import type { DisplayState } from '../core/display-state';
-import { screenState } from './state';
+import { screenState } from '../screen/state';
 
-const PAGE = fs.readFileSync(new URL('./page.html', import.meta.url), 'utf8');
+const PAGE = fs.readFileSync(new URL('../screen/page.html', import.meta.url), 'utf8');
 
 /** The page's script is inline and its socket client comes from this server; nothing else may load. */
 const PAGE_POLICY =
