@@ -90,6 +90,13 @@ function featureImports(own) {
   };
 }
 
+/** For each layer of the simulator, the folders (and files) above it, which it may not import. */
+const simulatorLayers = [
+  { folder: 'core', above: ['routes', 'content', 'screen', 'server'] },
+  { folder: 'content', above: ['routes', 'screen', 'server'] },
+  { folder: 'screen', above: ['routes', 'server'] },
+];
+
 const platformOnly = [
   { name: 'localStorage', message: 'Use the key/value store of src/platform.' },
   { name: 'sessionStorage', message: 'Use the key/value store of src/platform.' },
@@ -228,6 +235,25 @@ export default tseslint.config(
       ],
     },
   },
+  // The simulator's layers point one way: routes/ → content/ and screen/ → core/. core/ keeps the display's storage
+  // and rules, content/ the content resources' rules, screen/ the /screen page; only routes/ speaks HTTP, and only
+  // server.ts puts it all together.
+  ...simulatorLayers.map(({ folder, above }) => ({
+    files: [`simulator/src/${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: above.flatMap((name) => [`../${name}`, `../${name}/*`, `../${name}.ts`]),
+              message: `simulator/src/${folder} is below ${above.join(', ')}: move what both need down to where ${folder}/ may import it.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['simulator/**/*.ts'],
     ...fences,

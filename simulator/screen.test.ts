@@ -26,6 +26,20 @@ describe('the screen page', () => {
     expect(client.status).toBe(200);
   });
 
+  it('serves its own script as plain JavaScript, open without a login, and runs no inline script', async () => {
+    const page = await fetch(`${display.url}/screen`);
+    expect(await page.text()).toContain('<script src="/screen/page.js"></script>');
+    expect(page.headers.get('content-security-policy')).toMatch(/script-src 'self';/);
+    const script = await fetch(`${display.url}/screen/page.js`);
+    expect(script.status).toBe(200);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    const code = await script.text();
+    // Compiled for the browser: no module syntax and no type left over.
+    expect(code).not.toMatch(/^\s*(import|export)\b/m);
+    expect(code).not.toMatch(/:\s*ScreenState\b/);
+    expect(() => new Function(code)).not.toThrow();
+  });
+
   it('shows the preview and the last commands, newest first, without ever showing the device code', async () => {
     const remote = await display.socket();
     remote.emit('join', code);

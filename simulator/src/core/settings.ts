@@ -1,24 +1,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
-import type { RouteModule, SimContext } from '../context';
+import type { SimContext } from '../context';
 import { fail } from '../http-errors';
-import { checkProgrammeTimes } from '../content/programme-limits';
+import { checkProgrammeTimes } from './programme-limits';
 import { decodablePicture } from './images';
-import { MAX_JSON_DEPTH, nestsDeeper } from './validation';
-import { dropFormFile, type FileForm, incomingDir, readFileForm } from '../content/received-files';
-import { type IdParams, idParams, type SettingRecordBody, settingRecordBody } from '../routes/schemas';
+import { nestsDeeper } from './validation';
 import { SETTING_GROUPS } from '@protocol/settings.ts';
 import { defaultSetting, randomDeviceCode } from './setting-defaults';
-import {
-  readSetting,
-  readUserSetting,
-  SETTINGS_SCHEMA,
-  settingOwner,
-  writeSetting,
-  type SettingRecord,
-} from './settings-store';
+import { writeSetting, type SettingRecord } from './settings-store';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -60,37 +50,8 @@ export function dropOldLogo(ctx: SimContext, before: SettingRecord, after: Recor
 /** Largest logo taken; a mosque's logo is a small picture. */
 export const MAX_LOGO_BYTES = 5 * 1024 * 1024;
 
-/** Reads a multipart PATCH: one JSON field per top-level member, then the logo as `file`, written to disk. */
-async function readForm(
-  ctx: SimContext,
-  request: FastifyRequest,
-): Promise<{ fields: Record<string, unknown>; form: FileForm }> {
-  const maxBytes = Math.min(MAX_LOGO_BYTES, ctx.config.maxUploadMb * 1024 * 1024);
-  const form = await readFileForm(request, { fileField: 'file', maxBytes, folder: incomingDir(ctx) });
-  try {
-    if (form.extraFiles > 0) fail(400, 'Invalid request');
-    if (form.file && !form.file.mimetype.startsWith('image/')) fail(415, 'File type not allowed');
-    const fields: Record<string, unknown> = {};
-    for (const [name, text] of Object.entries(form.fields)) {
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        fail(400, 'Invalid JSON');
-      }
-      // Each field is one member of the record, a level below it.
-      if (nestsDeeper(value, MAX_JSON_DEPTH - 1)) fail(400, 'Invalid request');
-      fields[name] = value;
-    }
-    return { fields, form };
-  } catch (error) {
-    dropFormFile(form);
-    throw error;
-  }
-}
-
 /** Saves a received logo under a name the display chooses; the client's file name never reaches the disk. */
-async function storeLogo(ctx: SimContext, userId: number, received: string): Promise<string> {
+export async function storeLogo(ctx: SimContext, userId: number, received: string): Promise<string> {
   const type = await decodablePicture(received);
   if (!type) fail(415, 'File type not allowed');
   const name = `logo-${crypto.randomBytes(8).toString('hex')}.${type.ext}`;
@@ -158,68 +119,16 @@ function renameSlideSource(ctx: SimContext): void {
   }
 }
 
-/** The settings record routes and the display's version. */
-export const settingsModule: RouteModule = {
-  name: 'settings',
-  schema: SETTINGS_SCHEMA,
-  seed(ctx) {
-    const admin = ctx.db.prepare("SELECT id FROM users WHERE username = 'admin'").get() as { id: number };
-    ctx.db
-      .prepare('INSERT INTO settings (user_id, record) VALUES (?, ?)')
-      .run(admin.id, JSON.stringify(defaultSetting(admin.id, randomDeviceCode())));
-  },
-  register(app, ctx) {
-    resetUnreadableRecords(ctx);
-    renameSlideSource(ctx);
-    // A bare JSON string, as the remote reads it.
-    app.get('/settings/version', async (_request, reply) =>
-      reply.type('application/json; charset=utf-8').send(JSON.stringify(ctx.config.version)),
-    );
+/** Brings the stored records into line at start, before any route or socket reads them. */
+export function repairStoredRecords(ctx: SimContext): void {
+  resetUnreadableRecords(ctx);
+  renameSlideSource(ctx);
+}
 
-    app.get<{ Params: IdParams }>('/settings/user/:id', { schema: { params: idParams } }, async (request) => {
-      const userId = request.params.id;
-      // A user reads only their own record.
-      if (userId !== request.userId) fail(404, 'Not found');
-      return readUserSetting(ctx.db, userId) ?? fail(404, 'Not found');
-    });
-
-    // A form carries one JSON field per member and the logo; its fields are read and checked in code.
-    const patchSchema = { params: idParams, body: { content: { 'application/json': { schema: settingRecordBody } } } };
-    app.patch<{ Params: IdParams; Body: SettingRecordBody | undefined }>(
-      '/settings/:id',
-      { schema: patchSchema },
-      async (request) => {
-        const id = request.params.id;
-        const stored = settingOwner(ctx.db, id) === request.userId ? readSetting(ctx.db, id) : undefined;
-        if (!stored) fail(404, 'Not found');
-
-        if (!request.isMultipart()) {
-          const record = acceptRecord(stored, request.body);
-          const saved = writeSetting(ctx.db, id, record);
-          dropOldLogo(ctx, stored, saved);
-          return saved;
-        }
-
-        const { fields, form } = await readForm(ctx, request);
-        let logo: string | undefined;
-        try {
-          const record = acceptRecord(stored, fields);
-          if (form.file) {
-            logo = await storeLogo(ctx, stored.userId, form.file.path);
-            (record.identity as Record<string, unknown>).logo = logo;
-          }
-          // Another save may have replaced the record during the awaits: the logo to drop is the one it holds now.
-          const replaced = readSetting(ctx.db, id) ?? stored;
-          const saved = writeSetting(ctx.db, id, record);
-          dropOldLogo(ctx, replaced, saved);
-          return saved;
-        } catch (error) {
-          if (logo) fs.rmSync(path.join(settingsDir(ctx, stored.userId), logo), { force: true });
-          throw error;
-        } finally {
-          dropFormFile(form);
-        }
-      },
-    );
-  },
-};
+/** The first record of a fresh data folder: the defaults for the display user, with a new device code. */
+export function seedSetting(ctx: SimContext): void {
+  const admin = ctx.db.prepare("SELECT id FROM users WHERE username = 'admin'").get() as { id: number };
+  ctx.db
+    .prepare('INSERT INTO settings (user_id, record) VALUES (?, ?)')
+    .run(admin.id, JSON.stringify(defaultSetting(admin.id, randomDeviceCode())));
+}

@@ -1,9 +1,16 @@
-import type { SimulatorConfig } from '../context';
-import type { RunningSimulator } from '../server';
+import type { SimContext, SimulatorConfig } from '../context';
 import { versionBelowSupported } from './config';
 
+/** What the start-up lines and the stop need of a running simulator (`startSimulator` answers more). */
+export interface StartedSimulator {
+  url: string;
+  freshData: boolean;
+  ctx: Pick<SimContext, 'generatedPassword'>;
+  close(): Promise<void>;
+}
+
 /** The lines a person starting the simulator needs: where it runs and how to log in. */
-export function welcomeLines(sim: RunningSimulator, config: SimulatorConfig, remote: boolean): string[] {
+export function welcomeLines(sim: StartedSimulator, config: SimulatorConfig, remote: boolean): string[] {
   const lines = [`Display simulator at ${sim.url} (data in ${config.dataDir})`];
   if (remote) lines.push(`Open the remote: ${sim.url}/`);
   lines.push(`Display screen:  ${sim.url}/screen`);
@@ -21,7 +28,7 @@ export function welcomeLines(sim: RunningSimulator, config: SimulatorConfig, rem
 }
 
 /** Closes the simulator on Ctrl+C or a stop signal. */
-export function closeOnSignal(sim: RunningSimulator): void {
+export function closeOnSignal(sim: StartedSimulator): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void sim.close().finally(() => process.exit(0));

@@ -25,8 +25,8 @@ import type {
 } from '@protocol/records.ts';
 import type { SettingRecord } from '@protocol/settings.ts';
 import type { Transition } from '@protocol/windows.ts';
-import type { accessPointBody, audioOutputBody, ntpBody, wifiJoinBody } from '../core/hardware.ts';
-import type { loginBody, passwordBody, restoreBody } from '../core/users.ts';
+import type { accessPointBody, audioOutputBody, ntpBody, wifiJoinBody } from './hardware.ts';
+import type { loginBody, passwordBody, restoreBody } from './users.ts';
 import type { EventBody } from './events.ts';
 import type { HolidayBody } from './holidays.ts';
 import type { SermonBody } from './khotbahs.ts';

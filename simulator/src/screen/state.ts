@@ -5,6 +5,7 @@ import type { DisplayClock } from '../core/clock';
 import type { DisplayState, ReceivedEvent } from '../core/display-state';
 import { readHardware } from '../core/hardware-state';
 import { readUserSetting } from '../core/settings-store';
+import type { PrayerEntry } from '@protocol/records.ts';
 import type { SettingGroupName } from '@protocol/settings';
 
 type Group = Record<string, unknown>;
@@ -92,7 +93,7 @@ export async function screenState(
     hijriCorrection: Number(group('correction').hijri) || 0,
     timeFormat: textOf(group('others').time_format),
     aliases: Object.fromEntries(Object.entries(group('others')).filter(([key]) => key.startsWith('alias'))),
-    prayers: Array.isArray(prayers) ? prayers : [],
+    prayers: (Array.isArray(prayers) ? prayers : []) as PrayerEntry[],
     runningText,
     display: {
       power: display.power,
@@ -117,3 +118,6 @@ export async function screenState(
     revision: display.revision,
   };
 }
+
+/** The answer of `/screen/state`, as the page reads it. */
+export type ScreenState = Awaited<ReturnType<typeof screenState>>;
