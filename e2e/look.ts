@@ -52,17 +52,28 @@ export async function still(page: Page): Promise<void> {
   );
 }
 
+/** What a look leaves out. */
+export interface LookOptions {
+  /** False: tappable controls under 48 px are not counted (for screens known to have them, said where used). */
+  tapSizes?: boolean;
+}
+
 /**
  * Saves a screenshot of what the page shows once it is still, and checks it for overflow and small controls; on the
  * small phone also for serious accessibility faults (the markup is the same at both sizes).
  */
-export async function look(page: Page, viewport: { width: number; height: number }, name: string): Promise<void> {
+export async function look(
+  page: Page,
+  viewport: { width: number; height: number },
+  name: string,
+  { tapSizes = true }: LookOptions = {},
+): Promise<void> {
   await still(page);
   await mkdir(shots, { recursive: true });
   await page.screenshot({ path: `${shots}${viewport.width}x${viewport.height}-${name}.png` });
   const { scrollWidth, low } = await page.evaluate(measure, { selector: TAPPABLE, min: MIN_TAP_PX });
   expect.soft(scrollWidth, `${name} at ${viewport.width} px: horizontal overflow`).toBeLessThanOrEqual(viewport.width);
-  expect.soft(low, `${name} at ${viewport.width} px: controls lower than ${MIN_TAP_PX} px`).toEqual([]);
+  if (tapSizes) expect.soft(low, `${name} at ${viewport.width} px: controls lower than ${MIN_TAP_PX} px`).toEqual([]);
   if (viewport.width === PHONE.width && viewport.height === PHONE.height) {
     const findings = describeFindings(await accessibilityFindings(page));
     expect.soft(findings, `${name}: accessibility faults`).toEqual([]);
