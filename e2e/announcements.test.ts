@@ -110,6 +110,7 @@ describeInBrowser('Announcements', () => {
     await testId(page, 'ticker-save').click();
     await expectNotice(page, t('Success'));
     await eventually(async () => (await words.allInnerTexts()).includes('Infaq Jumat Rp 5.000.000'));
+    await eventually(async () => (await reloads()) === before + 2);
 
     // Moved above the event, then deleted.
     const numbered = async () =>
@@ -120,12 +121,13 @@ describeInBrowser('Announcements', () => {
     await cards.filter({ hasText: 'Rp 5.000.000' }).locator('[data-test="announcement-up"]').click();
     await expectNotice(page, t('Success'));
     await eventually(async () => (await numbered())[last - 1] === 'Infaq Jumat Rp 5.000.000');
-    const afterMove = await reloads();
+    // The move's reload reaches the display after its notice: counted before it, the delete's would be taken for it.
+    await eventually(async () => (await reloads()) === before + 3);
     await cards.filter({ hasText: 'Rp 5.000.000' }).locator('[data-test="announcement-delete"]').click();
     await testId(page, 'confirm-yes').click();
     await expectNotice(page, t('Success'));
-    await eventually(async () => (await reloads()) === afterMove + 1);
-    await expect(cards.filter({ hasText: 'Rp 5.000.000' }).count()).resolves.toBe(0);
+    await eventually(async () => (await reloads()) === before + 4);
+    await cards.filter({ hasText: 'Rp 5.000.000' }).waitFor({ state: 'detached' });
     await page.screenshot({ path: '/tmp/progshots/announcements.png', fullPage: true });
     expect(describeFindings(await accessibilityFindings(page))).toEqual([]);
 

@@ -1,29 +1,10 @@
-import { mkdir } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
-import { beforeAll, expect, it } from 'vitest';
-import { accessibilityFindings, describeFindings } from './axe';
+import { it } from 'vitest';
 import { describeInBrowser, PHONE, texts, useRig } from './harness';
+import { look } from './look';
 import { goToRoute, logIn } from './screens';
-
-const shots = fileURLToPath(new URL('./screenshots/', import.meta.url));
-
-/** Saves what the page shows and checks it for sideways overflow and serious accessibility faults. */
-async function look(page: Page, name: string): Promise<void> {
-  // Dialogs and menus fade in; a screenshot mid-transition shows half a screen.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${shots}${PHONE.width}x${PHONE.height}-${name}.png` });
-  const width = await page.evaluate(() => document.documentElement.scrollWidth);
-  expect.soft(width, `${name}: horizontal overflow`).toBeLessThanOrEqual(PHONE.width);
-  expect.soft(describeFindings(await accessibilityFindings(page)), `${name}: accessibility faults`).toEqual([]);
-}
 
 describeInBrowser('Look of the prayer settings on a phone', () => {
   const rig = useRig();
-
-  beforeAll(async () => {
-    await mkdir(shots, { recursive: true });
-  });
 
   it('every screen and the location dialogs', async () => {
     const t = await texts('id');
@@ -39,15 +20,16 @@ describeInBrowser('Look of the prayer settings on a phone', () => {
     ]) {
       await goToRoute(page, route);
       await page.locator(`[data-test="${ready}"]`).waitFor();
-      await look(page, route.slice(1));
+      await look(page, PHONE, route.slice(1));
     }
 
     await goToRoute(page, '/clock-schedule');
     await page.locator('[data-test="clock-change-location"]').click();
-    await look(page, 'location-listed');
+    await page.locator('[data-test="location-city"]').waitFor();
+    await look(page, PHONE, 'location-listed');
     await page.locator('[data-test="location-manual"] input').click();
     await page.locator('[data-test="manual-city"] input').fill('Desa');
     await page.locator('[data-test="manual-upload"]').waitFor();
-    await look(page, 'location-manual');
+    await look(page, PHONE, 'location-manual');
   });
 });

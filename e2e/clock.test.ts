@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { NO_CONNECTION } from '../src/link/errors';
 import { describeInBrowser, eventually, STEP_MS, texts, useRig, type Rig } from './harness';
 import { expectNotice, goToRoute, logIn, type T } from './screens';
 
@@ -222,8 +223,12 @@ describeInBrowser('Clock & Schedule against the display', () => {
     await page.route('**/settings/*', (route) =>
       route.request().method() === 'PATCH' ? route.abort('connectionrefused') : route.fallback(),
     );
-    await ntp.check();
-    await page.locator('[data-test="notice-text"]').waitFor();
+    // The refusal puts the switch back at once, so the tap is not asked to change it (as check() does): the failed
+    // save, its notice and the switch afterwards are what tell.
+    const failed = page.waitForEvent('requestfailed', (r) => r.method() === 'PATCH');
+    await ntp.click();
+    await failed;
+    await expectNotice(page, t(NO_CONNECTION));
     await expect.poll(() => ntp.isChecked()).toBe(false);
     await expect.poll(() => page.locator('[data-test="clock-phone"]').isVisible()).toBe(true);
     expect((await record(rig)).others.ntp).not.toBe(true);

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeInBrowser, escapeRegExp, STEP_MS, texts, useRig, visibleText } from './harness';
+import { describeInBrowser, escapeRegExp, eventually, STEP_MS, texts, useRig, visibleText } from './harness';
 import { backButton, DASHBOARD_TILES, dashboardTile, labelsOf, logIn, statusValue, waitForRoute } from './screens';
 
 const tiles = [
@@ -25,14 +25,25 @@ describeInBrowser('Dashboard', () => {
     const { page } = await rig.phone();
     const t = await texts('id');
     const seen = (await rig.display.events()).length;
+    // The poll's first request leaves 2.5 s after the screen opens: until its answer nothing is known. It is held
+    // back until the card has been read, so a slow machine cannot let the answer in first.
+    let release = () => {};
+    const read = new Promise<void>((done) => (release = done));
+    await page.route('**/hardwares/temperature', async (route) => {
+      await read;
+      await route.fallback();
+    });
     await logIn(page, t);
-
-    // The poll's first request leaves 2.5 s after the screen opens: until then nothing is known.
     expect(await statusValue(page, 'temperature').innerText()).toContain(t('Not detected'));
+    release();
 
     const { id } = await rig.display.login();
     const record = await rig.display.get<Setting>(`/settings/user/${id}`);
-    const joins = (await rig.display.events()).slice(seen).filter((e) => e.name === 'join');
+    // The join goes out on the socket as the login ends and may reach the display after the Dashboard is up.
+    const joins = await eventually(async () => {
+      const found = (await rig.display.events()).slice(seen).filter((e) => e.name === 'join');
+      return found.length > 0 && found;
+    });
     expect(joins.map((e) => e.payload)).toEqual([record.identity.license]);
 
     expect(await statusValue(page, 'location').innerText()).toContain(record.City.name);

@@ -1,35 +1,21 @@
-import { mkdir } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
-import { beforeAll, expect, it } from 'vitest';
-import { accessibilityFindings, describeFindings } from './axe';
+import { it } from 'vitest';
 import { describeInBrowser, PHONE, texts, useRig } from './harness';
+import { look } from './look';
 import { goToRoute, logIn } from './screens';
 
-const shots = fileURLToPath(new URL('./screenshots/', import.meta.url));
-
-/** Saves what the page shows and checks it for sideways overflow and serious accessibility faults. */
-async function look(page: Page, name: string): Promise<void> {
-  // Dialogs and menus fade in; a screenshot mid-transition shows half a screen.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${shots}${PHONE.width}x${PHONE.height}-${name}.png` });
-  const width = await page.evaluate(() => document.documentElement.scrollWidth);
-  expect.soft(width, `${name}: horizontal overflow`).toBeLessThanOrEqual(PHONE.width);
-  expect.soft(describeFindings(await accessibilityFindings(page)), `${name}: accessibility faults`).toEqual([]);
-}
+// The show buttons of the password fields are 24 px tall, under the 48 px every other control is held to: these
+// looks leave that count out until the field is one component with a taller button.
+const WITH_PASSWORD_FIELDS = new Set(['security', 'security-restore', 'wifi-join']);
 
 describeInBrowser('Look of the device settings on a phone', () => {
   const rig = useRig();
-
-  beforeAll(async () => {
-    await mkdir(shots, { recursive: true });
-  });
 
   it('every screen and its dialogs', async () => {
     const t = await texts('id');
     const { page } = await rig.phone(PHONE);
     await logIn(page, t);
     const by = (name: string) => page.locator(`[data-test="${name}"]`);
+    const shot = (name: string) => look(page, PHONE, name, { tapSizes: !WITH_PASSWORD_FIELDS.has(name) });
     for (const [route, ready] of [
       ['/identity', 'identity-logo-field'],
       ['/layout', 'template-1'],
@@ -42,17 +28,19 @@ describeInBrowser('Look of the device settings on a phone', () => {
     ]) {
       await goToRoute(page, route);
       await by(ready).waitFor();
-      await look(page, route.slice(1));
+      await shot(route.slice(1));
     }
 
     await goToRoute(page, '/layout');
     await by('template-2').click();
-    await look(page, 'layout-colours');
+    await by('template-color-close').waitFor();
+    await shot('layout-colours');
     await by('template-color-close').click();
 
     await goToRoute(page, '/security');
     await by('security-restore-open').click();
-    await look(page, 'security-restore');
+    await by('restore-code').waitFor();
+    await shot('security-restore');
     // An open persistent dialog holds the screen: close it before going elsewhere.
     await page
       .getByRole('dialog')
@@ -63,12 +51,14 @@ describeInBrowser('Look of the device settings on a phone', () => {
     await goToRoute(page, '/wifidongle');
     await by('wifi-network-0').click();
     await by('wifi-join').waitFor();
-    await look(page, 'wifi-join');
+    await shot('wifi-join');
 
     await goToRoute(page, '/on-off');
     await by('timer-add').click();
-    await look(page, 'on-off-dialog');
+    await by('timer-dialog').waitFor();
+    await shot('on-off-dialog');
     await by('timer-off-0').locator('input').click();
-    await look(page, 'on-off-picker');
+    await by('timer-picker').waitFor();
+    await shot('on-off-picker');
   });
 });

@@ -2,7 +2,16 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { beforeAll, expect, it } from 'vitest';
 import { describeInBrowser, eventually, PASSWORD, STEP_MS, texts, useRig, type LoggedEvent } from './harness';
-import { currentRoute, expectNotice, goToRoute, logIn, submitLogin, waitForLoginCard, type T } from './screens';
+import {
+  currentRoute,
+  dismissNotice,
+  expectNotice,
+  goToRoute,
+  logIn,
+  submitLogin,
+  waitForLoginCard,
+  type T,
+} from './screens';
 
 type Record = { [group: string]: { [member: string]: unknown } } & { id: number; userId: number };
 
@@ -38,6 +47,15 @@ describeInBrowser('Device settings against the display', () => {
   const record = async () => rig.display.get<Record>(`/settings/user/${(await rig.display.login()).id}`);
   const logged = async (name: string, since = 0): Promise<LoggedEvent[]> =>
     (await rig.display.events()).slice(since).filter((e) => e.name === name);
+  /** Waits until the display has received at least `count` events named `name` after the first `since`. */
+  const received = (name: string, since: number, count = 1) =>
+    eventually(async () => {
+      const found = await logged(name, since);
+      return found.length >= count && found;
+    });
+  /** Waits for the answer to the next save of the settings record. */
+  const settingsSaved = (page: Page) =>
+    page.waitForResponse((r) => r.request().method() === 'PATCH' && /\/settings\/\d+$/.test(new URL(r.url()).pathname));
 
   beforeAll(async () => {
     t = await texts('id');
@@ -107,7 +125,7 @@ describeInBrowser('Device settings against the display', () => {
     const saved = await record();
     expect(saved.color).toMatchObject({ mos_name: expect.stringMatching(/\|yellow$/), clock: 'red' });
     expect(saved.font).toMatchObject({ global: 'bebas', lcd_mode: true });
-    const pushed = await logged('saveSetting', before);
+    const pushed = await received('saveSetting', before);
     expect(pushed.map((e) => (e.payload as { lic: string }).lic)).toEqual([code]);
   });
 
@@ -127,8 +145,11 @@ describeInBrowser('Device settings against the display', () => {
       await byTest(page, 'timer-save').click();
       await expectNotice(page, t('Success'));
       await byTest(page, 'timer-dialog').waitFor({ state: 'hidden' });
+      // The dialog closes before the list is fetched again, and the last "Success" may still be up: the new row is
+      // what says the list holds this day, which the next dialog leaves out.
+      await expect.poll(() => page.locator('[data-test="timer-days"]').count()).toBe(day + 1);
     }
-    expect(await add.isDisabled()).toBe(true);
+    await expect.poll(() => add.isDisabled()).toBe(true);
 
     const timers = await rig.display.get<{ days: number[]; auto: { off: string; on: string }[] }[]>('/timers');
     expect(timers.map((x) => x.days)).toEqual([[0], [1], [2], [3], [4], [5], [6]]);
@@ -138,7 +159,8 @@ describeInBrowser('Device settings against the display', () => {
     );
     expect(timetable).toHaveLength(7);
     expect(timetable[0]).toEqual({ day: 0, off: '22:00', on: '05:30' });
-    expect((await logged('reloadTimers', before)).length).toBe(7);
+    await received('reloadTimers', before, 7);
+    expect(await logged('reloadTimers', before)).toHaveLength(7);
   });
 
   it('the dongle lists what it sees but the display itself, refuses a wrong password and joins with the right one', async () => {
@@ -216,7 +238,11 @@ describeInBrowser('Device settings against the display', () => {
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
     expect((await record()).identity.logo).toMatch(/\.png$/);
 
+    // The upload's "Success" may still be up, and the field shows as soon as the removal starts: the answer to the
+    // save is what says the display has dropped the logo.
+    const removed = settingsSaved(page);
     await byTest(page, 'identity-remove-logo').click();
+    expect((await removed).status()).toBe(200);
     await expectNotice(page, t('Success'));
     await field.waitFor();
     expect((await record()).identity.logo).toBe('');
@@ -230,10 +256,20 @@ describeInBrowser('Device settings against the display', () => {
       const { mode, others } = await record();
       return { mode, pause: others.jumbotron_pause };
     };
+    // A tap saves at once; a refused save puts the switch back straight away, so the tap is not asked to change the
+    // switch (as check() and uncheck() do): the save's answer, the notice and the switch's state afterwards are.
+    const flip = async (status: number, notice: string, on: boolean) => {
+      await dismissNotice(page);
+      const answered = settingsSaved(page);
+      await toggle.click();
+      expect((await answered).status()).toBe(status);
+      await expectNotice(page, t(notice));
+      await expect.poll(() => toggle.isChecked()).toBe(on);
+      await expect.poll(() => toggle.isDisabled()).toBe(false);
+    };
     expect(await state()).toEqual({ mode: { jumbotron: false, value: 0 }, pause: 50 });
 
-    await toggle.check();
-    await expectNotice(page, t('Success'));
+    await flip(200, 'Success', true);
     expect(await state()).toEqual({ mode: { jumbotron: true, value: 50 }, pause: 0 });
 
     // The next save is refused on its way to the display.
@@ -243,17 +279,14 @@ describeInBrowser('Device settings against the display', () => {
       refused = true;
       return route.fulfill({ status: 500, json: { error: 'Something went wrong' } });
     });
-    await toggle.uncheck();
-    await expectNotice(page, t('Something went wrong'));
-    await expect.poll(() => toggle.isChecked()).toBe(true);
-    expect(await toggle.isDisabled()).toBe(false);
+    await flip(500, 'Something went wrong', true);
     expect(await state()).toEqual({ mode: { jumbotron: true, value: 50 }, pause: 0 });
 
-    await toggle.uncheck();
-    await expectNotice(page, t('Success'));
+    await flip(200, 'Success', false);
     expect(await state()).toEqual({ mode: { jumbotron: false, value: 0 }, pause: 50 });
-    const refreshes = (await logged('refresh', before)).filter((e) => e.payload === code);
-    expect(refreshes).toHaveLength(2);
+    const refreshes = async () => (await logged('refresh', before)).filter((e) => e.payload === code);
+    await eventually(async () => (await refreshes()).length >= 2);
+    expect(await refreshes()).toHaveLength(2);
   });
 
   it('a new screen resolution restarts the remote to the Login screen', async () => {
@@ -309,7 +342,7 @@ describeInBrowser('Device settings against the display', () => {
     await waitForLoginCard(page, t);
     await expectNotice(page, t('Zavin has been resetted'));
     expect((await record()).identity.address).not.toBe('Jl. Sebelum Dipulihkan 1');
-    expect((await logged('refresh', before)).some((e) => e.payload === code)).toBe(true);
+    await eventually(async () => (await logged('refresh', before)).some((e) => e.payload === code));
   });
 
   it('an app password changed: the old one is refused at the next login, the new one gets in', async () => {

@@ -47,7 +47,11 @@ describeInBrowser('Frame: device commands, logout and reloads', () => {
     await page.getByRole('button', { name: t('Yes'), exact: true }).click();
     await waitForRoute(page, '/login');
     await waitForLoginCard(page, t);
-    const sent = await newEvents(seen, c.event);
+    // A "No" that had sent the command would have sent it first, on the same connection.
+    const sent = await eventually(async () => {
+      const found = await newEvents(seen, c.event);
+      return found.length ? found : null;
+    });
     expect(sent.map((e) => e.payload)).toEqual([code]);
   });
 

@@ -1,11 +1,7 @@
-import { mkdir } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { accessibilityFindings, describeFindings } from './axe';
 import {
   describeInBrowser,
-  drawn,
   eventually,
   LARGE_PHONE,
   PHONE,
@@ -14,9 +10,9 @@ import {
   useRig,
   type Rig,
 } from './harness';
+import { look } from './look';
 import {
   chooseFrameMenu,
-  DASHBOARD_TILES,
   dashboardTile,
   goToRoute,
   logIn,
@@ -27,63 +23,8 @@ import {
   waitForLoginCard,
 } from './screens';
 
-const shots = fileURLToPath(new URL('./screenshots/', import.meta.url));
 const viewports = [PHONE, LARGE_PHONE];
 type Viewport = (typeof viewports)[number];
-
-/** What a thumb can tap; each must be at least this tall. */
-const TAPPABLE = `button, [role="button"], a[href], [role="menuitem"], [role="tab"], .v-list-item--link, ${DASHBOARD_TILES}, ${SETTINGS_ENTRIES}`;
-const MIN_TAP_PX = 48;
-
-/** Measured in the page: the document's width and every visible tappable control lower than the minimum. */
-function measure(args: { selector: string; min: number }) {
-  const low: string[] = [];
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>(args.selector))) {
-    const box = el.getBoundingClientRect();
-    const style = getComputedStyle(el);
-    if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || style.display === 'none') continue;
-    // A control inside a bigger tappable one (an icon inside a tile) is reached through its parent.
-    const outer = el.parentElement?.closest<HTMLElement>(args.selector);
-    if (outer && outer.getBoundingClientRect().height >= args.min) continue;
-    // A control under a modal's scrim cannot be tapped at all; one below the fold can, after a scroll.
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    const onScreen = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
-    const hit = onScreen ? document.elementFromPoint(x, y) : null;
-    if (onScreen && hit && !el.contains(hit) && !hit.contains(el)) continue;
-    if (box.height < args.min) {
-      const name = (el.innerText || el.getAttribute('aria-label') || el.getAttribute('data-test') || el.tagName).trim();
-      low.push(`${name.replace(/\s+/g, ' ')} (${Math.round(box.height)} px)`);
-    }
-  }
-  return { scrollWidth: document.documentElement.scrollWidth, low };
-}
-
-/**
- * Saves a screenshot of what the page shows now and checks it for overflow and small controls; on the small phone
- * also for serious accessibility faults (the markup is the same at both sizes).
- */
-async function look(page: Page, viewport: Viewport, name: string): Promise<void> {
-  // Dialogs and menus fade in; a screenshot mid-transition shows half a screen.
-  await drawn(page);
-  // Spinners turn for ever; only the animations that end are waited for.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().iterations ?? Infinity)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `${shots}${viewport.width}x${viewport.height}-${name}.png` });
-  const { scrollWidth, low } = await page.evaluate(measure, { selector: TAPPABLE, min: MIN_TAP_PX });
-  expect.soft(scrollWidth, `${name} at ${viewport.width} px: horizontal overflow`).toBeLessThanOrEqual(viewport.width);
-  expect.soft(low, `${name} at ${viewport.width} px: controls lower than ${MIN_TAP_PX} px`).toEqual([]);
-  if (viewport === PHONE) {
-    const findings = describeFindings(await accessibilityFindings(page));
-    expect.soft(findings, `${name}: accessibility faults`).toEqual([]);
-  }
-}
 
 /** Labels of the Dashboard and the Settings menu, and the halves of each status line. */
 const LABELS = '.tile-label, [data-test^="settings-"] .v-card-text > span, .status-line > *';
@@ -129,7 +70,6 @@ describeInBrowser('Look of the first screens on a phone', () => {
   let elsewhere: Awaited<ReturnType<typeof serveRemoteElsewhere>>;
 
   beforeAll(async () => {
-    await mkdir(shots, { recursive: true });
     elsewhere = await serveRemoteElsewhere();
   });
   afterAll(async () => {

@@ -8,6 +8,7 @@ import { silentMp4 } from '../simulator/src/content/media-fixtures';
 import { toneWav } from '../simulator/src/content/wav';
 import { accessibilityFindings, describeFindings } from './axe';
 import { describeInBrowser, eventually, STEP_MS, texts, useRig } from './harness';
+import { still } from './look';
 import { dashboardTile, expectNotice, logIn, waitForRoute, type T } from './screens';
 
 interface Media {
@@ -77,14 +78,7 @@ describeInBrowser('Media Library', () => {
 
   /** The accessibility faults of what the page shows once its transitions have ended. */
   async function faults(page: Page): Promise<string[]> {
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().iterations ?? Infinity)))
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    );
+    await still(page);
     return describeFindings(await accessibilityFindings(page));
   }
 

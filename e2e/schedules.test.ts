@@ -157,8 +157,9 @@ describeInBrowser('Jumbotrons', () => {
     expect(absolute).toMatchObject({ duration: 30, amplifier: true, Medium: { format: 'audio', title: 'Tarhim' } });
     expect((absolute.playedAt.hours as number[]).includes(3)).toBe(true);
     expect(absolute.playedAt.seconds).toBe(0);
-    const afterCreates = await reloads();
-    expect(afterCreates).toBe(before + 3);
+    // The display hears of a change after the list is fetched again, so the row can be up before its reload is in.
+    await eventually(async () => (await reloads()) >= before + 3);
+    expect(await reloads()).toBe(before + 3);
 
     // A second periodic row from the stored picture, moved above the first, then deleted.
     await testId(page, 'tab-0').click();
@@ -189,6 +190,8 @@ describeInBrowser('Jumbotrons', () => {
     await testId(page, 'confirm-yes').click();
     await expectNotice(page, t('Success'));
     await eventually(async () => (await periodicIds()).join() === String(first));
-    expect(await reloads()).toBe(afterCreates + 3);
+    // One more for each of the new row, the move and the delete.
+    await eventually(async () => (await reloads()) >= before + 6);
+    expect(await reloads()).toBe(before + 6);
   });
 });

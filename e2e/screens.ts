@@ -32,9 +32,24 @@ export function savePasswordBox(page: Page, t: T): Locator {
   return page.getByRole('checkbox', { name: t('Save password') });
 }
 
-/** Waits until discovery has found the display and the Login card is up. */
+/**
+ * Waits until discovery has found the display and the Login card is up with what the phone kept read back: the card
+ * shows first, then the remembered password and last the language row fill in. A password typed before that would be
+ * overwritten by the remembered one.
+ */
 export async function waitForLoginCard(page: Page, t: T, ms = STEP_MS): Promise<void> {
   await loginButton(page, t).waitFor({ state: 'visible', timeout: ms });
+  await page.waitForFunction(
+    () => {
+      const row = document.querySelector('[data-test="login-language"]');
+      if (!row) return false;
+      const copy = row.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('.v-icon, .material-icons').forEach((icon) => icon.remove());
+      return (copy.textContent ?? '').trim() !== '';
+    },
+    undefined,
+    { timeout: ms },
+  );
 }
 
 /** Types the password and taps "Login"; does not wait for the outcome. */
@@ -60,6 +75,16 @@ export function notice(page: Page, text: string): Locator {
 
 export async function expectNotice(page: Page, text: string, ms = STEP_MS): Promise<void> {
   await notice(page, text).waitFor({ state: 'visible', timeout: ms });
+}
+
+/**
+ * Takes down the notice that is up, if any. A notice stays for seconds and a second "Success" looks like the first:
+ * taken down, the next `expectNotice` can only see the notice of what comes next.
+ */
+export async function dismissNotice(page: Page): Promise<void> {
+  // Tapped in the page: the notice may time out on its own meanwhile, and then there is nothing to tap.
+  await page.evaluate(() => document.querySelector<HTMLElement>('[data-test="notice-close"]')?.click());
+  await page.locator('[data-test="notice-text"]').waitFor({ state: 'hidden' });
 }
 
 /** Every tile of the Dashboard, in order. */
