@@ -1,0 +1,18 @@
+import { h } from 'vue';
+import type { IconProps, IconSet } from 'vuetify';
+import { VSvgIcon } from 'vuetify/components/VIcon';
+import icons from 'virtual:icon-paths';
+
+/**
+ * The remote's icons by their Material names (`home`, `arrow_back_ios`), drawn from paths built into the code: no
+ * font to fetch, so nothing pops in late, and only the glyphs the remote names. A name the table lacks draws an
+ * empty, marked box (`data-icon-missing`) that the browser tests look for, never the name as text.
+ */
+export const remoteIcons: IconSet = {
+  component: (props: IconProps) => {
+    const name = typeof props.icon === 'string' ? props.icon : '';
+    const paths = icons[name];
+    if (!paths && import.meta.env.DEV) console.warn(`No drawing for icon "${name}"`);
+    return h(VSvgIcon, { ...props, icon: paths ?? [], ...(paths ? {} : { 'data-icon-missing': name }) });
+  },
+};
