@@ -292,7 +292,7 @@ async function main(): Promise<void> {
       (figure(remote.loads, key) / figure(base.loads, key)).toFixed(2),
     ]),
     ...(['tbt', 'longest'] as const).map((key): [string, string, string, string] => [
-      { tbt: 'total blocking time, to quiet', longest: 'longest task, to quiet' }[key],
+      { tbt: 'total blocking time, to quiet', longest: 'longest task over 50 ms, to quiet' }[key],
       `${Math.round(figure(remote.loads, key))} ms`,
       `${Math.round(figure(base.loads, key))} ms`,
       figure(base.loads, key) > 0 ? (figure(remote.loads, key) / figure(base.loads, key)).toFixed(2) : '–',
@@ -314,7 +314,8 @@ async function main(): Promise<void> {
     `  total blocking time             ${Math.round(tbt)} ms (goal ≤ ${TBT_GOAL_MS} ms: ${verdict(tbt <= TBT_GOAL_MS)})`,
   );
   console.log(
-    `  longest task                    ${Math.round(longest)} ms, worst ${Math.round(worst)} ms (goal ≤ ${LONGEST_GOAL_MS} ms: ${verdict(longest <= LONGEST_GOAL_MS)})`,
+    // The page reports only tasks over 50 ms: a 0 means none was that long.
+    `  longest task                    ${worst === 0 ? `none over ${LONG_TASK_MS} ms` : `${Math.round(longest)} ms, worst ${Math.round(worst)} ms`} (goal ≤ ${LONGEST_GOAL_MS} ms: ${verdict(longest <= LONGEST_GOAL_MS)})`,
   );
   console.log(
     `Login page's bytes on the wire: ${bytes.toFixed(2)} × the minimal page's (goal ≤ ${BYTES_GOAL}: ${verdict(bytes <= BYTES_GOAL)})`,
