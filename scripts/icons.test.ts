@@ -35,10 +35,23 @@ describe('paths of a drawing', () => {
   });
 });
 
-it("holds every icon the remote names and the widget kit's own", async () => {
-  const table = await iconTable(path.resolve(import.meta.dirname, '../src'));
-  // The Login card's, a screen's from a table of tiles, and the kit's dropdown and checkbox.
-  for (const name of ['lock', 'language', 'collections', 'arrow_drop_down', 'check_box']) {
-    expect(table[name]?.length, name).toBeGreaterThan(0);
-  }
+describe('the table', () => {
+  const src = path.resolve(import.meta.dirname, '../src');
+
+  it("holds every icon the remote names and the widget kit's own", async () => {
+    const table = await iconTable(src);
+    // The Login card's, a screen's from a table of tiles, and the kit's dropdown and checkbox.
+    for (const name of ['lock', 'language', 'collections', 'arrow_drop_down', 'check_box']) {
+      expect(table[name]?.length, name).toBeGreaterThan(0);
+    }
+  });
+
+  it('comes with the start-up code only for what Login draws', async () => {
+    const table = await iconTable(src, 'start-up');
+    for (const name of ['lock', 'language', 'check_box', 'check_box_outline_blank', 'cancel']) {
+      expect(table[name]?.length, name).toBeGreaterThan(0);
+    }
+    // The Dashboard's tiles and the toolbar's menu come with the frame.
+    for (const name of ['collections', 'more_vert']) expect(table[name], name).toBeUndefined();
+  });
 });

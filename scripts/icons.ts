@@ -77,18 +77,38 @@ export function sourceFiles(dir: string): string[] {
   return files;
 }
 
-/** The names the widget kit itself draws (`$close`, `$dropdown`, `$checkboxOn`, ...), by the Material icon set. */
-async function kitIconNames(): Promise<string[]> {
+/** The icons the widget kit itself draws (`$close`, `$dropdown`, `$checkboxOn`, ...): alias → Material name. */
+async function kitIcons(): Promise<Record<string, string>> {
   const { aliases } = await import('vuetify/iconsets/md');
-  return Object.values(aliases).filter((v): v is string => typeof v === 'string');
+  return Object.fromEntries(
+    Object.entries(aliases).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
 }
 
-/** The table the remote draws from: icon name → its paths, for every name in `srcDir` and the kit's own. */
-export async function iconTable(srcDir: string): Promise<Record<string, string[]>> {
+/**
+ * The files of the start-up code that may show an icon before anything else has loaded: the Login screen and the
+ * frame's parts that come with it. Their icons, and the kit's that Login's widgets draw, come with the start-up code;
+ * the rest come with the first screen that shows the toolbar (the router waits for them).
+ */
+export const START_UP_FILES = [
+  'shell/LoginScreen.vue',
+  'shell/TheNoticeBar.vue',
+  'shell/TheStopButtons.vue',
+  'App.vue',
+];
+/** The kit's own icons that Login's field, check box and notice draw. */
+export const START_UP_KIT_ICONS = ['clear', 'checkboxOn', 'checkboxOff', 'checkboxIndeterminate', 'close'];
+
+/**
+ * The table the remote draws from: icon name → its paths, for every name in `srcDir` and the kit's own; or the part
+ * of it that comes with the start-up code.
+ */
+export async function iconTable(srcDir: string, part: 'all' | 'start-up' = 'all'): Promise<Record<string, string[]>> {
   const known = knownIcons();
-  const names = new Set(await kitIconNames());
-  for (const file of sourceFiles(srcDir))
-    for (const name of iconNamesIn(readFileSync(file, 'utf8'), known)) names.add(name);
+  const kit = await kitIcons();
+  const names = new Set(part === 'all' ? Object.values(kit) : START_UP_KIT_ICONS.map((alias) => kit[alias]));
+  const files = part === 'all' ? sourceFiles(srcDir) : START_UP_FILES.map((file) => path.join(srcDir, file));
+  for (const file of files) for (const name of iconNamesIn(readFileSync(file, 'utf8'), known)) names.add(name);
   const table: Record<string, string[]> = {};
   for (const name of [...names].sort()) {
     if (!known.has(name)) throw new Error(`the widget kit names icon "${name}", which the drawings do not have`);
@@ -97,23 +117,30 @@ export async function iconTable(srcDir: string): Promise<Record<string, string[]
   return table;
 }
 
-const VIRTUAL = 'virtual:icon-paths';
-const RESOLVED = `\0${VIRTUAL}`;
+const MODULES = { 'virtual:icon-paths': 'all', 'virtual:icon-paths/start-up': 'start-up' } as const;
+type VirtualId = keyof typeof MODULES;
+const isVirtual = (id: string): id is VirtualId => Object.hasOwn(MODULES, id);
 
-/** `import icons from 'virtual:icon-paths'`: the table, rebuilt in the dev server when a source file changes. */
+/**
+ * `import icons from 'virtual:icon-paths'`: the whole table; `'virtual:icon-paths/start-up'`: the part Login draws.
+ * Both are rebuilt in the dev server when a source file changes.
+ */
 export function iconPaths(srcDir: string): Plugin {
   return {
     name: 'remote-icon-paths',
-    resolveId: (id) => (id === VIRTUAL ? RESOLVED : null),
+    resolveId: (id) => (isVirtual(id) ? `\0${id}` : null),
     async load(id) {
-      if (id !== RESOLVED) return null;
-      return `export default ${JSON.stringify(await iconTable(srcDir))};`;
+      const name = id.slice(1);
+      if (!id.startsWith('\0') || !isVirtual(name)) return null;
+      return `export default ${JSON.stringify(await iconTable(srcDir, MODULES[name]))};`;
     },
     configureServer(server) {
       server.watcher.on('change', (file) => {
         if (!file.startsWith(srcDir)) return;
-        const module = server.moduleGraph.getModuleById(RESOLVED);
-        if (module) void server.reloadModule(module);
+        for (const id of Object.keys(MODULES)) {
+          const module = server.moduleGraph.getModuleById(`\0${id}`);
+          if (module) void server.reloadModule(module);
+        }
       });
     },
   };

@@ -16,14 +16,15 @@ import { build } from 'vite';
 /**
  * The budgets: what the Login page loads now, with a little room (a minimal Vuetify 4 page built the same way, with
  * toolbar, dialog, select, date picker, snackbar, floating menu, icon font, Pinia and router, loads 157 kB of gzip
- * JS and 48 kB of gzip CSS, and a 129 kB icon font). The icons are drawings in the JavaScript, some 9 kB of it,
- * and there is no font beside it.
+ * JS and 48 kB of gzip CSS, and a 129 kB icon font). The icons are drawings in the JavaScript, Login's few with the
+ * start-up code and the rest with the first screen that shows the toolbar; there is no font beside them.
  */
-export const JS_BUDGET_KB = 175;
+export const JS_BUDGET_KB = 167;
 export const CSS_BUDGET_KB = 37;
-/** What the first opening of any one screen may add, JS and CSS together (gzip): the heaviest, the Dashboard with the
- * frame around it, is at 56 kB. */
-export const SCREEN_BUDGET_KB = 57;
+/** What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest is at 53 kB. */
+export const SCREEN_BUDGET_KB = 54;
+/** What the first screen after Login, the Dashboard, adds with the frame around it and every screen's icons. */
+export const FRAME_BUDGET_KB = 65;
 
 /** The manifest keys of the screens the route table loads lazily, read from the table's own `import()`s. */
 export function routeScreens(routeTable: string): string[] {
@@ -124,14 +125,17 @@ async function main(): Promise<number> {
     }
 
     // Each screen's first opening after Login: its files less those the page holds by then, the Login page's and the
-    // Dashboard's with the frame around it (toolbar, question overlay, notice bar), which every login opens first.
+    // Dashboard's with the frame around it (toolbar, question overlay, notice bar, every screen's icons), which every
+    // login opens first.
     // The question overlay is shared with the list screens, so its chunk is a shared one ("_ConfirmOverlay-...").
     const frame = ['src/shell/DashboardScreen.vue', 'src/shell/TheToolbar.vue'];
     const first = pageFiles(manifest, [
       ...frame,
       ...Object.keys(manifest).filter(
         (key) =>
-          key.startsWith('node_modules/vuetify/lib/components/VSnackbar/') || /(^|\/)_?ConfirmOverlay\b/.test(key),
+          key.startsWith('node_modules/vuetify/lib/components/VSnackbar/') ||
+          /(^|\/)_?ConfirmOverlay\b/.test(key) ||
+          key === 'virtual:icon-paths',
       ),
     ]).files;
     const gzipOf = new Map<string, number>();
@@ -152,12 +156,14 @@ async function main(): Promise<number> {
     );
     opened.sort((a, b) => b.kb - a.kb);
     console.log(
-      `\nWhat the first opening of each screen adds (gzip JS and CSS, budget ${SCREEN_BUDGET_KB} kB each; the ` +
-        'Dashboard with the frame, every other screen after them):',
+      `\nWhat the first opening of each screen adds (gzip JS and CSS): the Dashboard with the frame (budget ` +
+        `${FRAME_BUDGET_KB} kB), every other screen after them (budget ${SCREEN_BUDGET_KB} kB each):`,
     );
     for (const { key, kb } of opened) console.log(`  ${kb.toFixed(1).padStart(7)} kB  ${key}`);
-    for (const { key, kb } of opened.filter((o) => o.kb > SCREEN_BUDGET_KB)) {
-      console.error(`The first opening of ${key} is over its budget by ${(kb - SCREEN_BUDGET_KB).toFixed(1)} kB.`);
+    for (const { key, kb } of opened) {
+      const budget = key === frame[0] ? FRAME_BUDGET_KB : SCREEN_BUDGET_KB;
+      if (kb <= budget) continue;
+      console.error(`The first opening of ${key} is over its budget by ${(kb - budget).toFixed(1)} kB.`);
       failed = true;
     }
     return failed ? 1 : 0;

@@ -24,3 +24,9 @@ declare module 'virtual:icon-paths' {
   const icons: Record<string, string[]>;
   export default icons;
 }
+
+declare module 'virtual:icon-paths/start-up' {
+  /** The part of the icon table that the Login screen draws. */
+  const icons: Record<string, string[]>;
+  export default icons;
+}

@@ -1,25 +1,50 @@
-import { h } from 'vue';
+import { h, shallowReactive } from 'vue';
 import type { IconProps, IconSet } from 'vuetify';
 import { VSvgIcon } from 'vuetify/components/VIcon';
-import icons from 'virtual:icon-paths';
+import startUpIcons from 'virtual:icon-paths/start-up';
+
+// Login's icons come with the start-up code; every other one with the first screen that shows the toolbar.
+const icons = shallowReactive<Record<string, string[]>>({ ...startUpIcons });
+let rest: Promise<void> | undefined;
+
+/** Fetches the drawings of every icon the remote names; resolves once they are there (a failed fetch is retried). */
+export function loadIcons(): Promise<void> {
+  rest ??= import('virtual:icon-paths').then(
+    (all) => void Object.assign(icons, all.default),
+    (err: unknown) => {
+      rest = undefined;
+      throw err;
+    },
+  );
+  return rest;
+}
+
+let complete = false;
 
 /**
  * The remote's icons by their Material names (`home`, `arrow_back_ios`), drawn from paths built into the code: no
- * font to fetch, so nothing pops in late, and only the glyphs the remote names. A name the table lacks draws an
- * empty, marked box (`data-icon-missing`) that the browser tests look for, never the name as text; every icon
- * carries its name in `data-icon`.
+ * font to fetch, so nothing pops in late, and only the glyphs the remote names. An icon Login does not draw asks for
+ * the whole table and shows once it is there; a name the whole table lacks draws an empty, marked box
+ * (`data-icon-missing`) that the browser tests look for, never the name as text. Every icon carries its name in
+ * `data-icon`.
  */
 export const remoteIcons: IconSet = {
   component: (props: IconProps) => {
     const name = typeof props.icon === 'string' ? props.icon : '';
     const paths = icons[name];
-    if (!paths && import.meta.env.DEV) console.warn(`No drawing for icon "${name}"`);
-    // The name stays on the element, where the text of a font's icon used to be, for tests and a look in the tools.
+    if (!paths && !complete) {
+      loadIcons().then(
+        () => (complete = true),
+        () => undefined,
+      );
+    }
+    const missing = !paths && complete;
+    if (missing && import.meta.env.DEV) console.warn(`No drawing for icon "${name}"`);
     return h(VSvgIcon, {
       ...props,
       icon: paths ?? [],
       'data-icon': name,
-      ...(paths ? {} : { 'data-icon-missing': name }),
+      ...(missing ? { 'data-icon-missing': name } : {}),
     });
   },
 };
