@@ -92,6 +92,8 @@ async function kitIcons(): Promise<Record<string, string>> {
  */
 export const START_UP_FILES = [
   'shell/LoginScreen.vue',
+  // Loaded later, but its warnings show on Login, where nothing else would bring the rest of the table.
+  'shell/LoginDialogs.vue',
   'shell/TheNoticeBar.vue',
   'shell/TheStopButtons.vue',
   'App.vue',
