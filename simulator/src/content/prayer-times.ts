@@ -16,6 +16,7 @@ export {
   type DayTimes,
   DEFAULT_METHOD_ID,
   isMethodId,
+  isTimezone,
   shiftTime,
 } from '@protocol/prayer-times.ts';
 
@@ -28,17 +29,6 @@ export const MALAYSIAN_METHOD_ID = AUTHORITY_METHOD.jakim;
 /** The place a table is computed for, and the method it is computed by. */
 export interface Place extends GeoPlace {
   calculationMethodId: number;
-}
-
-/** Whether a text names a time zone this host knows. */
-export function isTimezone(zone: unknown): zone is string {
-  if (typeof zone !== 'string' || zone === '') return false;
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**
