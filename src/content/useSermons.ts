@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { sermons, type Sermon, type SermonBody } from '@/link/sermons';
-import { language, t } from '@/locales';
-import { dayjs } from '@/locales/dates';
+import { t } from '@/locales';
+import { formatDate } from '@/shell/helpers';
 import { useListEditor } from '@/shell/useListEditor';
 import { splitSermons } from './calendarDates';
 import { newSermon, SERMON_CHECKS } from './calendarRules';
@@ -41,7 +41,7 @@ export function useSermons() {
         if (sermon && typeof sermon.id === 'number') list.remove(sermon as Sermon);
       },
     },
-    /** A coming card: the day in the remote's short numeric form, then the running-text line. */
-    cardLine: (sermon: Sermon) => `${dayjs(sermon.date).locale(language.value).format('L')}. ${sermon.onTicker}`,
+    /** A coming card: the day as the remote writes dates, then the running-text line. */
+    cardLine: (sermon: Sermon) => `${formatDate(sermon.date) ?? sermon.date}. ${sermon.onTicker}`,
   });
 }

@@ -76,9 +76,9 @@ describe('languages', () => {
 
   it('lists the Login choices in order', () => {
     expect(languages.map((l) => [l.id, l.label, l.code])).toEqual([
-      [1, 'Indonesia', 'id'],
+      [1, 'Bahasa Indonesia', 'id'],
       [2, 'English', 'en'],
-      [3, 'Melayu', 'ms'],
+      [3, 'Bahasa Melayu', 'ms'],
     ]);
   });
 });
