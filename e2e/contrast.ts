@@ -79,7 +79,10 @@ function shownTexts(): ShownText[] {
   return found;
 }
 
-/** Paints every glyph transparent (their colours stay, so backgrounds drawn in `currentColor` stay too), or back. */
+/**
+ * Paints every glyph transparent (their colours stay, so backgrounds drawn in `currentColor` stay too), or back. The
+ * widget kit's hover and focus tints go too: the test's mouse rests wherever it last clicked, a thumb leaves none.
+ */
 function hideGlyphs(args: { id: string; hide: boolean }) {
   document.getElementById(args.id)?.remove();
   if (!args.hide) return;
@@ -87,7 +90,8 @@ function hideGlyphs(args: { id: string; hide: boolean }) {
   style.id = args.id;
   style.textContent =
     '*, *::before, *::after, *::placeholder { -webkit-text-fill-color: transparent !important; ' +
-    'text-shadow: none !important; text-decoration-color: transparent !important; caret-color: transparent !important; }';
+    'text-shadow: none !important; text-decoration-color: transparent !important; caret-color: transparent !important; } ' +
+    '[class*="__overlay"] { opacity: 0 !important; }';
   document.head.append(style);
 }
 

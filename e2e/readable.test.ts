@@ -49,7 +49,7 @@ function smallControls(min: number): string[] {
 function cutTexts(): string[] {
   const selector = '.v-toolbar-title__placeholder, .v-field-label, .v-selection-control .v-label, .v-tab';
   return Array.from(document.querySelectorAll<HTMLElement>(selector))
-    .filter((el) => el.getBoundingClientRect().width > 0)
+    .filter((el) => el.getBoundingClientRect().width > 0 && el.innerText.trim() !== '')
     .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
     .map((el) => el.innerText.trim());
 }
@@ -113,11 +113,11 @@ describeInBrowser('What an administrator reads and taps', () => {
     await page.getByRole('dialog').waitFor({ state: 'hidden' });
     await waitForLoginCard(page, await texts(lang));
     const own = languages.find((l) => l.code === lang)!;
-    expect((await row.innerText()).trim()).toBe(own.label);
+    expect((await row.locator('.v-btn__content').innerText()).trim()).toBe(own.label);
     expect(await row.getAttribute('lang')).toBe(lang);
 
     await row.click();
-    const choices = page.locator('[data-test^="language-"]');
+    const choices = page.getByRole('dialog').getByRole('button');
     await choices.first().waitFor();
     await shoot(page, `${lang}-language-dialog`);
     expect((await choices.allInnerTexts()).map((text) => text.trim())).toEqual(languages.map((l) => l.label));
