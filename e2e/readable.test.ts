@@ -45,13 +45,19 @@ function smallControls(min: number): string[] {
   return low;
 }
 
-/** Measured in the page: toolbar titles and field labels that do not show whole. */
+/** Measured in the page: toolbar titles, field labels and field values that do not show whole. */
 function cutTexts(): string[] {
   const selector = '.v-toolbar-title__placeholder, .v-field-label, .v-selection-control .v-label, .v-tab';
   return Array.from(document.querySelectorAll<HTMLElement>(selector))
     .filter((el) => el.getBoundingClientRect().width > 0 && el.innerText.trim() !== '')
     .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-    .map((el) => el.innerText.trim());
+    .map((el) => el.innerText.trim())
+    .concat(
+      // A field's value cut at its edge ("Sab, 2 Jan 202") is as lost as a label.
+      Array.from(document.querySelectorAll<HTMLInputElement>('.v-field input'))
+        .filter((input) => input.getBoundingClientRect().width > 0 && input.scrollWidth > input.clientWidth + 1)
+        .map((input) => input.value),
+    );
 }
 
 /** A phone that chose `lang` on the Login card and logged in. */

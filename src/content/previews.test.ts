@@ -53,7 +53,12 @@ describe('holiday preview', () => {
     ['a day ahead, at Maghrib the Hijri day turns', at('2027-02-07', '18:05'), 0, 'Today: Awal Ramadhan'],
     ['with the display one day ahead', at('2027-02-07', '10:00'), 1, 'Today: Awal Ramadhan'],
     ['three days ahead, correction +3', at('2027-02-04', '10:00'), 3, 'Tomorrow: Awal Ramadhan'],
-    ['correction -3 counts three days more', at('2027-02-07', '10:00'), -3, 'Thu, 11 Feb 2027 - Awal Ramadhan (4 more days)'],
+    [
+      'correction -3 counts three days more',
+      at('2027-02-07', '10:00'),
+      -3,
+      'Thu, 11 Feb 2027 - Awal Ramadhan (4 more days)',
+    ],
     ['on its own day before Maghrib', at('2027-02-08', '12:00'), 0, 'Today: Awal Ramadhan'],
     [
       'after Maghrib on its own day it has ended',
