@@ -36,7 +36,7 @@ export function useSermons() {
       noneComing: computed(() => loaded.value && !list.loading.value && split.value.coming.length === 0),
       /** The empty list names the Friday that its add action opens a sermon on. */
       noneText: computed(() =>
-        t('No sermon for {day} yet — add one', {
+        t('no_sermon_yet', {
           day: dayjs(fridayOfWeek(now.value)).locale(language.value).format('dddd D MMMM'),
         }),
       ),
