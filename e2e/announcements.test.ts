@@ -77,7 +77,7 @@ describeInBrowser('Announcements', () => {
     await eventually(async () => (await words.allInnerTexts()).every((w) => w !== ''));
     expect(await words.allInnerTexts()).toEqual([
       `${t('Tomorrow')}: Awal Ramadhan`,
-      '[12/02/2027] Khatib <b>Ust. Ali</b>',
+      '[Jum, 12 Feb 2027] Khatib <b>Ust. Ali</b>',
       `${t('Tomorrow')}: Kajian & <i>tafsir</i>`,
       'Khatib <b>Ust. Ali</b>',
     ]);

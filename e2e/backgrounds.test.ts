@@ -141,14 +141,14 @@ describeInBrowser('Backgrounds', () => {
     await dashboardTile(page, t, 'Backgrounds').click();
     await page.locator('[data-test="slide-history"]').getByText(t('Show history')).click();
     const entry = page.locator(`[data-test="history-open-${ahead.id}"]`);
-    await expect(entry.innerText()).resolves.toBe('05/01/2030 - 01/03/2030');
+    await expect(entry.innerText()).resolves.toBe('Sab, 5 Jan 2030 - Jum, 1 Mar 2030');
     await expect(page.locator(`[data-test="slide-${ahead.id}"]`).count()).resolves.toBe(0);
     expect(describeFindings(await accessibilityFindings(page)), 'slides and history').toEqual([]);
     await entry.click();
     const dialog = page.locator('[data-test="slide-dialog"]');
     await dialog.getByText(t('Between'), { exact: true }).waitFor();
     await expect(dialog.locator('[data-test="slide-startTime"] input').inputValue()).resolves.toBe('08:00');
-    await expect(dialog.locator('[data-test="slide-stopDate"] input').inputValue()).resolves.toBe('01/03/2030');
+    await expect(dialog.locator('[data-test="slide-stopDate"] input').inputValue()).resolves.toBe('Jum, 1 Mar 2030');
     await page.locator('[data-test="slide-close"]').click();
     await dialog.waitFor({ state: 'hidden' });
 

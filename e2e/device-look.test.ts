@@ -3,10 +3,6 @@ import { describeInBrowser, PHONE, texts, useRig } from './harness';
 import { look } from './look';
 import { goToRoute, logIn } from './screens';
 
-// The show buttons of the password fields are 24 px tall, under the 48 px every other control is held to: these
-// looks leave that count out until the field is one component with a taller button.
-const WITH_PASSWORD_FIELDS = new Set(['security', 'security-restore', 'wifi-join']);
-
 describeInBrowser('Look of the device settings on a phone', () => {
   const rig = useRig();
 
@@ -15,7 +11,7 @@ describeInBrowser('Look of the device settings on a phone', () => {
     const { page } = await rig.phone(PHONE);
     await logIn(page, t);
     const by = (name: string) => page.locator(`[data-test="${name}"]`);
-    const shot = (name: string) => look(page, PHONE, name, { tapSizes: !WITH_PASSWORD_FIELDS.has(name) });
+    const shot = (name: string) => look(page, PHONE, name);
     for (const [route, ready] of [
       ['/identity', 'identity-logo-field'],
       ['/layout', 'template-1'],

@@ -92,7 +92,7 @@ describeInBrowser('Device settings against the display', () => {
     });
     await eventually(async () => (await logged('refresh', before)).some((e) => e.payload === code));
     // The chosen card carries the colour now.
-    await expect.poll(() => byTest(page, 'template-6').innerText()).toContain('Blue');
+    await expect.poll(() => byTest(page, 'template-6').innerText()).toContain(t('Blue'));
   });
 
   it('fonts and colours: the two name colours are joined again and the display takes the record', async () => {

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { languages } from '../src/locales';
 import { describeInBrowser, drawn, eventually, overlayOpen, PASSWORD, texts, useRig, type Display } from './harness';
 import {
   expectNotice,
@@ -36,7 +37,8 @@ describeInBrowser('Login on a first start', () => {
     const address = new URL(rig.display.url).hostname;
     expect(card).toContain('Zavin 515');
     expect(card).toMatch(new RegExp(`${t('IP Address')}\\s*:\\s*${address.replace(/\./g, '\\.')}`));
-    for (const key of ['Save password', 'Indonesia']) expect(card).toContain(t(key));
+    expect(card).toContain(t('Save password'));
+    expect(card).toContain(languages.find((l) => l.code === 'id')!.label);
     expect(t('Login'), 'the Indonesian table translates the button').not.toBe('Login');
     expect(await passwordField(page, t).inputValue()).toBe('');
     expect(await savePasswordBox(page, t).isChecked()).toBe(false);
@@ -118,7 +120,7 @@ describeInBrowser('Login on a first start', () => {
     const en = await texts('en');
     await waitForLoginCard(page, id);
 
-    await page.getByText(id('Indonesia'), { exact: true }).click();
+    await page.locator('[data-test="login-language"]').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText(id('Select remote language'), { exact: true }).waitFor();
     // Persistent: a tap beside the dialog leaves it open.
@@ -126,7 +128,7 @@ describeInBrowser('Login on a first start', () => {
     await drawn(page);
     expect(await overlayOpen(page, dialog.getByText(id('Select remote language'), { exact: true }))).toBe(true);
 
-    await dialog.getByRole('button', { name: id('English'), exact: true }).click();
+    await dialog.getByRole('button', { name: 'English', exact: true }).click();
     await dialog.waitFor({ state: 'hidden' });
     await waitForLoginCard(page, en);
     expect(await page.locator('body').innerText()).toContain(en('Save password'));

@@ -107,13 +107,10 @@ describeInBrowser('Look of the first screens on a phone', () => {
 
     await waitForLoginCard(page, t);
     await look(page, viewport, 'login-card');
-    await page.getByText(t('Indonesia'), { exact: true }).click();
+    await page.locator('[data-test="login-language"]').click();
     await page.getByText(t('Select remote language'), { exact: true }).waitFor();
     await look(page, viewport, 'language-dialog');
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: t('Indonesia'), exact: true })
-      .click();
+    await page.locator('[data-test="language-id"]').click();
     await page.getByRole('dialog').waitFor({ state: 'hidden' });
 
     await logIn(page, t);

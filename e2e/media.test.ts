@@ -242,7 +242,7 @@ describeInBrowser('Media Library', () => {
 
     // A slide shows one of the display's own pictures; deleting it names that use.
     const { token } = await rig.display.login();
-    const picture = (await library()).find((m) => m.title === 'Fajr background')!;
+    const picture = (await library()).find((m) => m.title === 'Latar Subuh')!;
     const slide = await fetch(`${rig.display.url}/slides`, {
       method: 'POST',
       headers: { authorization: token, 'content-type': 'application/json' },

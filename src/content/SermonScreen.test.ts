@@ -44,7 +44,7 @@ const dialog = (screen: MountedScreen) => screen.wrapper.findComponent({ name: '
 describe('Sermons', () => {
   it('lists today and later as cards, earlier under history', async () => {
     const screen = await open();
-    expect(screen.find('sermon-card-2')!.textContent).toContain('03/06/2027. Khotib 2');
+    expect(screen.find('sermon-card-2')!.textContent).toContain('Sat, 6 Mar 2027. Khotib 2');
     expect(screen.find('sermon-card-3')).not.toBeNull();
     expect(screen.find('sermon-card-1')).toBeNull();
     expect(screen.find('sermon-history')).not.toBeNull();

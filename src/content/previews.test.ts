@@ -26,11 +26,11 @@ const holidays = (all: object[]) => ({ all, next: all[0] ?? {} });
 
 describe('sermon and event previews', () => {
   it.each([
-    ['no sermon planned', [], '[12/24/2026] There is no schedule yet'],
+    ['no sermon planned', [], '[Thu, 24 Dec 2026] There is no schedule yet'],
     [
       'the coming sermon',
       { date: '2026-12-25', onTicker: 'Khatib: <b>Ust. Ali</b>' },
-      '[12/25/2026] Khatib: <b>Ust. Ali</b>',
+      '[Fri, 25 Dec 2026] Khatib: <b>Ust. Ali</b>',
     ],
   ])('%s', (_, answer, text) => {
     expect(sermonPreview(answer, at('2026-12-24'))).toBe(text);
@@ -40,8 +40,8 @@ describe('sermon and event previews', () => {
     ['none', [], 'There is no schedule yet'],
     ['today', { date: '2026-12-24', name: 'Kajian' }, 'Today: Kajian'],
     ['tomorrow', { date: '2026-12-25', name: 'Kajian' }, 'Tomorrow: Kajian'],
-    ['5 days ahead', { date: '2026-12-29', name: 'Kajian' }, '12/29/2026 - Kajian (5 day more)'],
-    ['across the year end', { date: '2027-01-02', name: 'Kajian' }, '01/02/2027 - Kajian (9 day more)'],
+    ['5 days ahead', { date: '2026-12-29', name: 'Kajian' }, 'Tue, 29 Dec 2026 - Kajian (5 more days)'],
+    ['across the year end', { date: '2027-01-02', name: 'Kajian' }, 'Sat, 2 Jan 2027 - Kajian (9 more days)'],
   ])('event %s', (_, answer, text) => {
     expect(eventPreview(answer, at('2026-12-24', '23:55'))).toBe(text);
   });
@@ -53,13 +53,18 @@ describe('holiday preview', () => {
     ['a day ahead, at Maghrib the Hijri day turns', at('2027-02-07', '18:05'), 0, 'Today: Awal Ramadhan'],
     ['with the display one day ahead', at('2027-02-07', '10:00'), 1, 'Today: Awal Ramadhan'],
     ['three days ahead, correction +3', at('2027-02-04', '10:00'), 3, 'Tomorrow: Awal Ramadhan'],
-    ['correction -3 counts three days more', at('2027-02-07', '10:00'), -3, '02/11/2027 - Awal Ramadhan (4 day more)'],
+    [
+      'correction -3 counts three days more',
+      at('2027-02-07', '10:00'),
+      -3,
+      'Thu, 11 Feb 2027 - Awal Ramadhan (4 more days)',
+    ],
     ['on its own day before Maghrib', at('2027-02-08', '12:00'), 0, 'Today: Awal Ramadhan'],
     [
       'after Maghrib on its own day it has ended',
       at('2027-02-08', '18:30'),
       0,
-      "02/24/2027 - Nuzulul Qur'an (15 day more)",
+      "Wed, 24 Feb 2027 - Nuzulul Qur'an (15 more days)",
     ],
   ])('%s', (_, now, correction, text) => {
     expect(holidayPreview(holidays([ramadan, nuzul]), prayers, correction, now)).toBe(text);
@@ -82,7 +87,7 @@ describe('holiday preview', () => {
     // Ramadan has 29 days in 1448 to 1450; 30 Ramadan 1451 is 3 February 2030.
     const thirtieth = { id: 30, name: 'Day 30', hijri_date: '1448-09-30', enabled: true };
     expect(holidayPreview(holidays([thirtieth]), prayers, 0, at('2027-02-07'))).toBe(
-      '02/03/2030 - Day 30 (1092 day more)',
+      'Sun, 3 Feb 2030 - Day 30 (1092 more days)',
     );
   });
 

@@ -3,8 +3,8 @@
  * display keeps. The texts are plain; whatever a name holds is shown as it stands.
  */
 import { fromHijri } from '@protocol/hijri';
-import { dayjs } from '@/locales/dates';
 import { t } from '@/locales';
+import { formatDate } from '@/shell/helpers';
 import type { Holiday } from '@/link/holidays';
 import type { PrayerEntry } from '@/link/praytimes';
 
@@ -24,11 +24,10 @@ function dayText(dayNo: number): string {
   return new Date(dayNo * 86_400_000).toISOString().slice(0, 10);
 }
 
-/** The short numeric date ('L') of a day in the date library's current language. */
+/** A day as the remote writes dates; a text that is no date is shown as it came. */
 function shortDate(day: string | Date): string {
   // The library reads a bare "YYYY-MM-DD" as the local day.
-  const date = dayjs(typeof day === 'string' ? day.slice(0, 10) : day);
-  return date.isValid() ? date.format('L') : String(day);
+  return formatDate(typeof day === 'string' ? day.slice(0, 10) : day) ?? String(day);
 }
 
 /** "Today: …", "Tomorrow: …" or "<date> - … (<n> day more)" for a thing `days` ahead on `date`. */

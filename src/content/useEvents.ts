@@ -2,7 +2,8 @@ import { computed, reactive, ref } from 'vue';
 import { calendarEventsOf, type CalendarEvent, type CalendarEventBody } from '@/link/calendar-events';
 import { holidaysOf, type Holiday } from '@/link/holidays';
 import { language, t } from '@/locales';
-import { dayjs, setDateLocale } from '@/locales/dates';
+import { setDateLocale } from '@/locales/dates';
+import { formatDate } from '@/shell/helpers';
 import { useAppStore } from '@/shell/store';
 import { tabSelection } from '@/shell/frame';
 import { useListEditor } from '@/shell/useListEditor';
@@ -109,7 +110,7 @@ export function useEvents() {
     holidayName: (holiday: Holiday) => (canDeleteHoliday(holiday) ? holiday.name : t(holiday.name)),
     /** First line of a holiday row: the next occurrence as the display reckons it, day first. */
     hijriLine: (holiday: Holiday) => hijriDayFirst(holiday.hijri_date),
-    /** The day of an event row in the short numeric form of the date library's current language. */
-    eventDay: (event: CalendarEvent) => dayjs(event.date).format('L'),
+    /** The day of an event row as the remote writes dates. */
+    eventDay: (event: CalendarEvent) => formatDate(event.date) ?? event.date,
   });
 }

@@ -2,8 +2,9 @@ import { computed, reactive, ref } from 'vue';
 import { sermons, type Sermon, type SermonBody } from '@/link/sermons';
 import { language, t } from '@/locales';
 import { dayjs } from '@/locales/dates';
+import { formatDate } from '@/shell/helpers';
 import { useListEditor } from '@/shell/useListEditor';
-import { splitSermons } from './calendarDates';
+import { fridayOfWeek, splitSermons } from './calendarDates';
 import { newSermon, SERMON_CHECKS } from './calendarRules';
 
 /** The Sermons screen: coming and past sermons, the dialog and the delete question. */
@@ -33,6 +34,12 @@ export function useSermons() {
       history: computed(() => split.value.history),
       coming: computed(() => split.value.coming),
       noneComing: computed(() => loaded.value && !list.loading.value && split.value.coming.length === 0),
+      /** The empty list names the Friday that its add action opens a sermon on. */
+      noneText: computed(() =>
+        t('no_sermon_yet', {
+          day: dayjs(fridayOfWeek(now.value)).locale(language.value).format('dddd D MMMM'),
+        }),
+      ),
     },
     editor: {
       ...list,
@@ -41,7 +48,7 @@ export function useSermons() {
         if (sermon && typeof sermon.id === 'number') list.remove(sermon as Sermon);
       },
     },
-    /** A coming card: the day in the remote's short numeric form, then the running-text line. */
-    cardLine: (sermon: Sermon) => `${dayjs(sermon.date).locale(language.value).format('L')}. ${sermon.onTicker}`,
+    /** A coming card: the day as the remote writes dates, then the running-text line. */
+    cardLine: (sermon: Sermon) => `${formatDate(sermon.date) ?? sermon.date}. ${sermon.onTicker}`,
   });
 }

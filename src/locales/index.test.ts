@@ -27,7 +27,7 @@ describe('t', () => {
   it.each([
     ['en', 'Alarm adzan', { prayername: 'Fajr' }, 'Alarm Fajr time'],
     ['ms', 'Alarm adzan', { prayername: 'Subuh' }, 'Penggera waktu Subuh'],
-    ['en', 'is less', { day: 5 }, '5 day more'],
+    ['en', 'is less', { day: 5 }, '5 more days'],
     ['en', 'Alarm iqomah', {}, 'Alarm iqamah {prayername}'],
     ['en', 'Alarm adzan', { prayername: '$& $1' }, 'Alarm $& $1 time'],
     ['en', 'Alarm adzan', { toString: 'x' }, 'Alarm {prayername} time'],
@@ -76,9 +76,9 @@ describe('languages', () => {
 
   it('lists the Login choices in order', () => {
     expect(languages.map((l) => [l.id, l.label, l.code])).toEqual([
-      [1, 'Indonesia', 'id'],
+      [1, 'Bahasa Indonesia', 'id'],
       [2, 'English', 'en'],
-      [3, 'Melayu', 'ms'],
+      [3, 'Bahasa Melayu', 'ms'],
     ]);
   });
 });

@@ -61,11 +61,14 @@ export function msg<K extends string>(key: K): K {
   return key;
 }
 
-/** The languages offered on the Login screen, in their order there; labels are message keys. */
+/**
+ * The languages offered on the Login screen, in their order there. Each is named in itself, whatever the language in
+ * force: someone who cannot read the current one still finds their own.
+ */
 export const languages: ReadonlyArray<{ id: number; label: string; code: LanguageCode }> = [
-  { id: 1, label: msg('Indonesia'), code: 'id' },
-  { id: 2, label: msg('English'), code: 'en' },
-  { id: 3, label: msg('Melayu'), code: 'ms' },
+  { id: 1, label: 'Bahasa Indonesia', code: 'id' },
+  { id: 2, label: 'English', code: 'en' },
+  { id: 3, label: 'Bahasa Melayu', code: 'ms' },
 ];
 
 /** Whether a stored or received text names one of our languages. */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { WindowFields } from '@/shell/displayWindow';
-import { initFormatDate } from '@/shell/helpers';
 import { mountScreen } from '@/test/mountScreen';
 import MediaBackgroundWindow from './MediaBackgroundWindow.vue';
 
@@ -37,10 +36,9 @@ describe('the slide window’s pickers', () => {
   });
 
   it('shows the dates as the remote writes them and takes a picked day', async () => {
-    initFormatDate('id');
     const screen = await mountWindow('24hr', 'id');
     const input = screen.find('slide-startDate')?.querySelector('input') as HTMLInputElement;
-    expect(input.value).toBe('15/01/2027');
+    expect(input.value).toBe('Jum, 15 Jan 2027');
     input.click();
     await screen.settle();
     const day = [...(screen.find('slide-date-picker')?.querySelectorAll('button') ?? [])].find(
@@ -50,6 +48,5 @@ describe('the slide window’s pickers', () => {
     await screen.settle();
     expect(screen.fields.startDate).toBe('2027-01-20');
     expect(screen.fields.stopDate).toBe('2027-03-15');
-    initFormatDate(null);
   });
 });

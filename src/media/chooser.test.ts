@@ -65,7 +65,7 @@ describe('choosing a file', () => {
     fake.chooseNext(new File(['x'], 'gate.png', { type: 'image/png' }));
     await c.choose();
     expect(titles).toEqual(['gate']);
-    expect(fake.alerts).toEqual(['Sorry, FileReader API not supported']);
+    expect(fake.alerts).toEqual(['Sorry, this browser cannot read files']);
     expect(c.picture.value).toBe('');
   });
 

@@ -127,7 +127,7 @@ describe('slides', () => {
     // What the dialog does once the picture is uploaded.
     Object.assign(draft.slide, { mediaId: 162, Medium: picture(162), duration: 9 });
     expect(await bg.editor.save()).toBe(false);
-    expect(store.snackbar).toMatchObject({ text: 'Slide duration minimal 10 seconds', color: 'red' });
+    expect(store.snackbar).toMatchObject({ text: 'A slide must stay at least 10 seconds', color: 'red' });
     draft.slide.duration = undefined;
     expect(await bg.editor.save()).toBe(false);
     expect(store.snackbar).toMatchObject({ text: 'Slide duration cannot be empty', color: 'red' });

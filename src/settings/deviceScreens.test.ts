@@ -160,7 +160,7 @@ describe('Security & database', () => {
     screen.fields.ssid = 'MasjidAP';
     screen.fields.wifiPassword = 'abc 1234';
     await screen.changeAccessPoint();
-    expect(store.snackbar).toMatchObject({ text: 'SSID or Wifi password can not have space', color: 'red' });
+    expect(store.snackbar).toMatchObject({ text: 'The SSID or Wifi password cannot contain spaces', color: 'red' });
     screen.fields.typedCode = 'zv1234-5678-9012';
     await screen.restore();
     expect(store.snackbar).toMatchObject({ text: 'Device code does not match', color: 'red' });
@@ -178,7 +178,7 @@ describe('Security & database', () => {
     expect(await platform.credentials.get('rp')).toBeNull();
     // The Login screen the app restarts to still tells what happened.
     expect(JSON.parse((await platform.kv.get('partingNotice')) ?? 'null')).toEqual({
-      text: 'App password have changed',
+      text: 'The app password has changed',
       color: 'black',
     });
     expect(store.user.token).toBe('');

@@ -160,7 +160,7 @@ describe('the location dialog', () => {
     loc.openLocation();
     loc.setNotListed(true);
     await flush();
-    expect(notice()).toMatchObject({ text: 'You do not allow Zavin to access your location', color: 'red' });
+    expect(notice()).toMatchObject({ text: 'Zavin is not allowed to access your location', color: 'red' });
     expect(loc.city.value).toMatchObject({ latitude: '', longitude: '' });
   });
 

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import type { ColorGroup, ColorName, SettingRecord, TemplateColor } from '@/link/setting-record';
 import { templatePreviewUrl } from '@/link/stored-files';
 import { fetchTemplates, type TemplateRecord } from '@/link/templates';
-import { msg } from '@/locales';
+import { msg, t } from '@/locales';
 import { showError } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { useSettingsCopy } from '@/shell/useSettingsCopy';
@@ -89,9 +89,15 @@ export function applyTemplateChoice(record: SettingRecord, id: number, color: Te
   record.color = { ...record.color, ...choice.colors };
 }
 
-/** A colour name with an initial capital, as the template cards write the current colour. */
+/** A colour name with an initial capital, for a scheme the remote does not know. */
 export function capitalized(text: string): string {
   return text ? text.charAt(0).toUpperCase() + text.slice(1) : '';
+}
+
+/** The current colour scheme as the template cards name it, in the interface language. */
+export function colorName(color: string): string {
+  const known = TEMPLATE_COLORS.find((c) => c.value === color);
+  return known ? t(known.label) : capitalized(color);
 }
 
 /** The Layout Template screen: the templates as cards, the colour dialog, and the save a colour tap makes. */

@@ -38,7 +38,7 @@ afterEach(() => {
 describe('Login screen', () => {
   it('waits for the display, then shows the card with the version and the address', async () => {
     const store = await showLogin();
-    expect(byTest('login-waiting')?.textContent).toContain('can only used if Zavin device is turned on');
+    expect(byTest('login-waiting')?.textContent).toContain('can only be used while the Zavin device is switched on');
     expect(byTest('login-card')).toBeNull();
     store.mutate({ property: 'apiUrl', with: 'http://127.0.0.5:5000' });
     await flushPromises();
@@ -87,7 +87,7 @@ describe('Login screen', () => {
     await settle();
     expect(text()).toContain('Zavin device not found');
     expect(document.querySelectorAll('ol li')).toHaveLength(4);
-    expect(text()).toContain('Your phone/PC is already connected to zavin wifi.');
+    expect(text()).toContain('Your phone or PC is connected to the Zavin wifi.');
     byTest('restart-app')!.click();
     await flushPromises();
     expect(fake.credentials.entries.has('token')).toBe(false);

@@ -98,7 +98,7 @@ describe('toolbar', () => {
     const { store } = await openFrame('/');
     store.mutate({ property: 'apiUrl', with: 'http://127.0.0.9:5000' });
     await click(byTest('toolbar-connection'));
-    expect(store.snackbar).toEqual({ text: 'Direct connection Wifi Remote - Zavin', value: true, timeout: 6000 });
+    expect(store.snackbar).toEqual({ text: 'Direct Wifi connection Remote - Zavin', value: true, timeout: 6000 });
   });
 });
 

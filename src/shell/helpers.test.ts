@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { isProxy, reactive, ref } from 'vue';
+import { setLanguage } from '@/locales';
 import { setDateLocale } from '@/locales/dates';
-import { formatDate, initFormatDate, plainCopy, secToMin } from './helpers';
+import { formatDate, plainCopy, secToMin } from './helpers';
 
 afterEach(() => {
-  initFormatDate(null);
+  setLanguage('en');
   setDateLocale('en');
 });
 
@@ -26,33 +27,31 @@ describe('formatDate', () => {
     expect(formatDate(value)).toBeUndefined();
   });
 
+  // 1 May and 5 January read alike as numbers in one order or the other; written with the month as a word they cannot.
   it.each([
-    ['en', '2025-03-01', '03/01/2025'],
-    ['id', '2025-03-01', '01/03/2025'],
-    ['ms', '2025-03-01', '01/03/2025'],
-    ['en', '2025-03-01 23:59', '03/01/2025'],
-    ['id', '2000-01-01 00:00', '01/01/2000'],
-  ] as const)('in the start language %s, %j reads %j', (code, value, shown) => {
-    initFormatDate(code);
+    ['en', '2027-01-02', 'Sat, 2 Jan 2027'],
+    ['id', '2027-01-02', 'Sab, 2 Jan 2027'],
+    ['ms', '2027-01-02', 'Sab, 2 Jan 2027'],
+    ['en', '2027-05-01 23:59', 'Sat, 1 May 2027'],
+    ['id', '2027-05-01', 'Sab, 1 Mei 2027'],
+    ['ms', '2027-08-01', 'Ahd, 1 Ogs 2027'],
+    ['id', '2027-01-03', 'Aha, 3 Jan 2027'],
+  ] as const)('in %s, %j reads %j', (code, value, shown) => {
+    setLanguage(code);
     expect(formatDate(value)).toBe(shown);
   });
 
-  it('keeps the start language when the global locale changes later', () => {
-    initFormatDate('en');
+  it("follows the interface language, not the library's global locale (the display's language)", () => {
+    setLanguage('en');
     setDateLocale('id');
-    expect(formatDate('2025-03-01')).toBe('03/01/2025');
-  });
-
-  it('follows the global locale at the time of the call when nothing was stored at start', () => {
-    initFormatDate(null);
-    expect(formatDate('2025-03-01')).toBe('03/01/2025');
-    setDateLocale('ms');
-    expect(formatDate('2025-03-01')).toBe('01/03/2025');
+    expect(formatDate('2025-03-01')).toBe('Sat, 1 Mar 2025');
+    setLanguage('id');
+    expect(formatDate('2025-03-01')).toBe('Sab, 1 Mar 2025');
   });
 
   it('takes a Date as well', () => {
-    initFormatDate('id');
-    expect(formatDate(new Date(2025, 2, 1, 23, 30))).toBe('01/03/2025');
+    setLanguage('en');
+    expect(formatDate(new Date(2025, 2, 1, 23, 30))).toBe('Sat, 1 Mar 2025');
   });
 });
 

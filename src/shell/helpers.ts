@@ -1,22 +1,19 @@
 /** Small text and time helpers that many screens share. */
 import { dayjs } from '@/locales/dates';
-import type { LanguageCode } from '@/locales';
+import { language } from '@/locales';
 
-// The language stored on the phone when the app started; a choice made later on the Login screen
-// only reaches formatDate at the next start. Null: nothing was stored, follow the library's global locale.
-let startLanguage: LanguageCode | null = null;
+// Weekday, day, month as a word and year: a numeric date reads as two different days to people used to either order.
+const DATE_FORMAT = 'ddd, D MMM YYYY';
 
-/** Tells formatDate the language that was stored on the phone at start (main.ts calls this once). */
-export function initFormatDate(code: LanguageCode | null): void {
-  startLanguage = code;
-}
-
-/** The short numeric date ('L') of a date or date-time text; nothing for an empty or unreadable input. */
+/**
+ * A date or date-time text as a person reads it, in the interface language ("Sat, 2 Jan 2027"); nothing for an empty
+ * or unreadable input. It follows the language as it changes, so templates calling it redraw with it.
+ */
 export function formatDate(value?: string | Date | null): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const date = dayjs(value);
   if (!date.isValid()) return undefined;
-  return (startLanguage ? date.locale(startLanguage) : date).format('L');
+  return date.locale(language.value).format(DATE_FORMAT);
 }
 
 /**

@@ -4,7 +4,6 @@ import App from '@/App.vue';
 import { startDiscovery } from '@/link/discovery';
 import { loadLanguage } from '@/locales';
 import { platform } from '@/platform';
-import { initFormatDate } from './helpers';
 import { showNotice } from './notice';
 import { readRemoteLang, takePartingNotice } from './persisted';
 import { endLoginWhenRefused } from './session';
@@ -35,10 +34,8 @@ export async function startApp(selector = '#app'): Promise<VueApp> {
   endLoginWhenRefused();
   // The search goes out first: its answer, not the drawing of the page, is what Login waits for.
   void findDisplay();
-  // formatDate follows the language stored when the app started, read before anything is drawn; so does the
-  // table of that language, there before the first text.
+  // The table of the language stored when the app started is there before the first text.
   const stored = await readRemoteLang().catch(() => null);
-  initFormatDate(stored);
   if (stored) await loadLanguage(stored).catch(() => undefined);
   app.use(createAppRouter());
   app.use(createRemoteVuetify());

@@ -27,7 +27,7 @@ export const SYNC_CHECK_MS = 1000;
 /** The language of a first start, before the user chose one. */
 const FIRST_START_LANGUAGE: LanguageCode = 'id';
 
-/** One language the user can pick, its label already translated. */
+/** One language the user can pick, named in itself. */
 export interface LanguageChoice {
   id: number;
   code: LanguageCode;
@@ -104,7 +104,7 @@ export function useLogin() {
   const heading = computed(() => (store.version.frontend ? `Zavin ${store.version.frontend.slice(0, 3)}` : ''));
 
   function buildChoices() {
-    choices.value = languages.map((l) => ({ id: l.id, code: l.code, label: t(l.label) }));
+    choices.value = languages.map((l) => ({ id: l.id, code: l.code, label: l.label }));
   }
 
   async function open(): Promise<void> {

@@ -1,4 +1,5 @@
 import 'vuetify/styles';
+import './controls.css';
 import { createVuetify, type ThemeDefinition } from 'vuetify';
 import { aliases } from 'vuetify/iconsets/md';
 import { en, id } from 'vuetify/locale';
@@ -14,7 +15,9 @@ export const remoteTheme: ThemeDefinition = {
     error: '#FF5252',
     info: '#00BCD4',
     success: '#4CAF50',
-    warning: '#FFC107',
+    // Warnings are drawn as tonal alerts: text in this colour on a 12 % tint of it. The kit's amber reads at 1.5:1
+    // there; this dark amber at 5.2:1.
+    warning: '#8F5200',
   },
   // The kit's 0.6 leaves field labels (0.6 of 0.87 black) under 4.5:1 on white; 0.7 keeps every
   // medium-emphasis text readable.

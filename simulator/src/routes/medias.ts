@@ -57,74 +57,77 @@ async function ensureTiles(ctx: SimContext): Promise<void> {
   }
 }
 
-/** The media a fresh display ships with; the settings defaults name several of them by id. */
+/**
+ * The media a fresh display ships with; the settings defaults name several of them by id. Titled in Indonesian, the
+ * language a fresh display speaks.
+ */
 async function seedMedia(ctx: SimContext): Promise<void> {
   const userId = ownerId(ctx.db);
   const pictures: { id: number; title: string; make: () => Promise<Buffer>; seconds: number }[] = [
     {
       id: 90,
-      title: 'Prayer schedule',
-      make: () => specialPicture('Prayer schedule', '#ffd54f'),
+      title: 'Jadwal salat',
+      make: () => specialPicture('Jadwal salat', '#ffd54f'),
       seconds: SPECIAL_SECONDS,
     },
     {
       id: 91,
-      title: 'Prayer screen',
+      title: 'Layar salat',
       make: () => backgroundPicture('', '#0d2b24', '#000000'),
       seconds: PICTURE_SECONDS,
     },
     {
       id: 92,
-      title: 'Mosque identity',
-      make: () => specialPicture('Mosque identity', '#80cbc4'),
+      title: 'Identitas masjid',
+      make: () => specialPicture('Identitas masjid', '#80cbc4'),
       seconds: SPECIAL_SECONDS,
     },
     {
       id: AUTOMATIC_TICKER_MEDIA.holiday,
-      title: 'Upcoming holidays',
-      make: () => specialPicture('Upcoming holidays', '#a5d6a7'),
+      title: 'Hari besar mendatang',
+      make: () => specialPicture('Hari besar mendatang', '#a5d6a7'),
       seconds: SPECIAL_SECONDS,
     },
     {
       id: AUTOMATIC_TICKER_MEDIA.sermon,
-      title: 'Upcoming sermons',
-      make: () => specialPicture('Upcoming sermons', '#90caf9'),
+      title: 'Khotbah mendatang',
+      make: () => specialPicture('Khotbah mendatang', '#90caf9'),
       seconds: SPECIAL_SECONDS,
     },
     {
       id: AUTOMATIC_TICKER_MEDIA.event,
-      title: 'Upcoming events',
-      make: () => specialPicture('Upcoming events', '#ffab91'),
+      title: 'Acara mendatang',
+      make: () => specialPicture('Acara mendatang', '#ffab91'),
       seconds: SPECIAL_SECONDS,
     },
     {
       id: 157,
-      title: 'Isha background',
-      make: () => backgroundPicture('Isha', '#0b1026', '#1f2a5a'),
+      title: 'Latar Isya',
+      make: () => backgroundPicture('Isya', '#0b1026', '#1f2a5a'),
       seconds: PICTURE_SECONDS,
     },
     {
       id: 158,
-      title: 'Maghrib background',
+      title: 'Latar Maghrib',
       make: () => backgroundPicture('Maghrib', '#4a1c2c', '#e0653a'),
       seconds: PICTURE_SECONDS,
     },
     {
       id: 159,
-      title: 'Asr background',
-      make: () => backgroundPicture('Asr', '#7a4b12', '#e0a030'),
+      title: 'Latar Ashar',
+      make: () => backgroundPicture('Ashar', '#7a4b12', '#e0a030'),
       seconds: PICTURE_SECONDS,
     },
     {
       id: 160,
-      title: 'Dhuhr background',
-      make: () => backgroundPicture('Dhuhr', '#0f5e8c', '#62b6e8'),
+      title: 'Latar Dzuhur',
+      make: () => backgroundPicture('Dzuhur', '#0f5e8c', '#62b6e8'),
       seconds: PICTURE_SECONDS,
     },
     {
       id: 161,
-      title: 'Fajr background',
-      make: () => backgroundPicture('Fajr', '#101a3a', '#5a6fb0'),
+      title: 'Latar Subuh',
+      make: () => backgroundPicture('Subuh', '#101a3a', '#5a6fb0'),
       seconds: PICTURE_SECONDS,
     },
   ];
@@ -132,7 +135,7 @@ async function seedMedia(ctx: SimContext): Promise<void> {
   const tones: { id: number; title: string; data: Buffer }[] = [
     {
       id: 103,
-      title: 'Iqomah tone',
+      title: 'Nada iqomah',
       data: toneWav([
         { hz: 880, seconds: 0.4 },
         { hz: 0, seconds: 0.15 },
@@ -143,7 +146,7 @@ async function seedMedia(ctx: SimContext): Promise<void> {
     },
     {
       id: 104,
-      title: 'Adzan tone',
+      title: 'Nada adzan',
       data: toneWav([
         { hz: 392, seconds: 1.2 },
         { hz: 440, seconds: 0.8 },
