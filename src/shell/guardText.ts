@@ -54,12 +54,9 @@ export function differenceText(difference: TimeDifference, authority: Authority)
     count: minutesText(Math.abs(difference.minutes)),
     authority: authorityName(authority),
   };
-  const line =
-    difference.minutes < 0
-      ? t('{prayer} {count} before {authority} time', params)
-      : t('{prayer} {count} after {authority} time', params);
+  const line = difference.minutes < 0 ? t('guard before', params) : t('guard after', params);
   if (difference.correction === null) return line;
-  return t('{line}, from the {prayer} correction of {count}', {
+  return t('guard by correction', {
     line,
     prayer: params.prayer,
     count: minutesText(difference.correction),
@@ -68,15 +65,20 @@ export function differenceText(difference: TimeDifference, authority: Authority)
 
 /** The guard's one line: "Matches the Ministry's times", or what differs. */
 export function guardLine(differences: readonly TimeDifference[], authority: Authority): string {
-  if (differences.length === 0) return t('Matches {authority} times', { authority: authorityName(authority) });
+  if (differences.length === 0) return t('guard matches', { authority: authorityName(authority) });
   return differences.map((d) => differenceText(d, authority)).join('; ');
 }
 
+// Day before month, as both countries and British English write a date.
+const DATE_LOCALES = { en: 'en-GB', id: 'id', ms: 'ms' } as const;
+
 function dayName(monthDay: string): string {
   const [month, day] = monthDay.split('-').map(Number);
-  return new Intl.DateTimeFormat(language.value, { day: 'numeric', month: 'long', timeZone: 'UTC' }).format(
-    new Date(Date.UTC(2024, month - 1, day)),
-  );
+  return new Intl.DateTimeFormat(DATE_LOCALES[language.value], {
+    day: 'numeric',
+    month: 'long',
+    timeZone: 'UTC',
+  }).format(new Date(Date.UTC(2024, month - 1, day)));
 }
 
 /** "14 March, Maghrib 18:02: 3 minutes before the Ministry's 18:05". */
@@ -89,9 +91,7 @@ export function cellText(finding: CellFinding, authority: Authority): string {
     authority: authorityName(authority),
     official: finding.official,
   };
-  return finding.minutes < 0
-    ? t('{day}, {prayer} {shown}: {count} before {authority} {official}', params)
-    : t('{day}, {prayer} {shown}: {count} after {authority} {official}', params);
+  return finding.minutes < 0 ? t('workbook cell before', params) : t('workbook cell after', params);
 }
 
 /** "2 Ramadan 1447", or without the year. */

@@ -18,6 +18,10 @@ const CORRECTIONS = [0, -1, 1, -2, 2, -3, 3];
 
 const same = (a: HijriDate, b: HijriDate) => a.year === b.year && a.month === b.month && a.day === b.day;
 
+function correctionFor(day: string, wanted: HijriDate): number | undefined {
+  return CORRECTIONS.find((c) => same(displayedHijri(day, c), wanted));
+}
+
 /** The display's Hijri date: Umm al-Qura of its day moved by its correction, as it draws it. */
 export function displayedHijri(day: string, correction: number): HijriDate {
   return toHijri(addDays(day, correction));
@@ -37,6 +41,12 @@ export function hijriSuggestion(
   const shown = displayedHijri(day, correction);
   const mabims = mabimsDate(SIGHTING_REGIONS[country], day);
   if (same(shown, mabims)) return null;
-  const fix = CORRECTIONS.find((c) => same(displayedHijri(day, c), mabims));
-  return fix === undefined ? null : { shown, mabims, correction: fix };
+  const fix =
+    correctionFor(day, mabims) ?? (mabims.day === 30 ? correctionFor(addDays(day, 1), tomorrow()) : undefined);
+  return fix === undefined || fix === correction ? null : { shown, mabims, correction: fix };
+
+  // A 30th the Umm al-Qura month lacks cannot be shown; the correction that gets tomorrow's first day right can.
+  function tomorrow(): HijriDate {
+    return mabimsDate(SIGHTING_REGIONS[country!], addDays(day, 1));
+  }
 }

@@ -60,14 +60,11 @@ export function useHijriSuggestion() {
     text: computed(() => {
       const s = suggestion.value;
       if (!s) return null;
-      return t(
-        'The display shows {shown}; by the MABIMS criteria today is {mabims}. Set the Hijri correction to {days}?',
-        {
-          shown: hijriText(s.shown),
-          mabims: hijriText(s.mabims, s.mabims.year !== s.shown.year),
-          days: signed(s.correction),
-        },
-      );
+      return t('hijri suggestion', {
+        shown: hijriText(s.shown),
+        mabims: hijriText(s.mabims, s.mabims.year !== s.shown.year),
+        days: signed(s.correction),
+      });
     }),
     saving: settings.saving,
     accept,
