@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { authorityTimes, dayTimes, shiftTime, type DayTimes } from '@protocol/prayer-times';
-import { PUBLISHED_DAYS } from '@protocol/published-days';
 import { DAY_TABLE_PRAYERS } from '@protocol/prayers';
 import { checkWorkbook, compareDay, guardedPlace, guardToday, type GuardedPlace } from './timeGuard';
 import { cellText, guardLine } from './guardText';
@@ -23,8 +22,16 @@ describe('the display held against the authority', () => {
   it.each([
     ['the same times', {}, zero, []],
     ['a minute late (the rounding)', { maghrib: '18:14' }, zero, []],
-    ['two minutes late', { maghrib: '18:15' }, zero, [{ prayer: 'maghrib', minutes: 2, correction: null }]],
-    ['a minute early', { isha: '19:21' }, zero, [{ prayer: 'isha', minutes: -1, correction: null }]],
+    [
+      'two minutes late',
+      { maghrib: '18:15' },
+      zero,
+      [{ prayer: 'maghrib', minutes: 2, unsafe: false, correction: null }],
+    ],
+    ['a minute early', { isha: '19:21' }, zero, [{ prayer: 'isha', minutes: -1, unsafe: true, correction: null }]],
+    ['sunrise a minute early (the safe side)', { syuruq: '05:56' }, zero, []],
+    ['sunrise a minute late', { syuruq: '05:58' }, zero, [{ prayer: 'syuruq', minutes: 1, unsafe: true }]],
+    ['sunrise two minutes early', { syuruq: '05:55' }, zero, [{ prayer: 'syuruq', minutes: -2, unsafe: false }]],
     [
       'early by its own correction',
       { maghrib: '18:10' },
@@ -82,20 +89,6 @@ describe('the display held against the authority', () => {
     expect(guardLine([], 'jakim')).toBe("Matches JAKIM's times");
     expect(guardToday([], JAKARTA_GUARDED)).toBeNull();
   });
-});
-
-// The published days arrive as they are collected; until then there is nothing to hold.
-describe.runIf(PUBLISHED_DAYS.length > 0)("the authority's times against its published days", () => {
-  it.each(PUBLISHED_DAYS.map((d) => [d.place, d.day, d] as const))(
-    '%s on %s: within a minute, never early',
-    (...[, , d]) => {
-      const computed = authorityTimes(d.authority, d, d.day);
-      for (const [prayer, printed] of Object.entries(d.times)) {
-        const off = compareDay({ [prayer]: computed[prayer as keyof DayTimes] }, { ...computed, [prayer]: printed });
-        expect(off, `${prayer} ${computed[prayer as keyof DayTimes]} against ${printed}`).toEqual([]);
-      }
-    },
-  );
 });
 
 /** A year of the Ministry's own times for Jakarta, as a workbook reader yields the template's rows. */

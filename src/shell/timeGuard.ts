@@ -21,6 +21,8 @@ export interface TimeDifference {
   official: string;
   /** The display's time less the authority's, in minutes: below 0 the display calls it early. */
   minutes: number;
+  /** On the wrong side of the authority's time: called early, or for sunrise, which ends Subuh, late. */
+  unsafe: boolean;
   /** The display's own minute correction of that prayer, when that alone makes the difference. */
   correction: number | null;
 }
@@ -53,8 +55,14 @@ function minutesBetween(shown: string, official: string): number {
   return raw > 720 ? raw - 1440 : raw;
 }
 
-/** A minute late is the authority's own rounding; any minute early is not. */
-const isOff = (minutes: number) => minutes < 0 || minutes > 1;
+/** Minutes towards the safe side: later for a prayer, earlier for sunrise, which ends the time of Subuh. */
+const safeMinutes = (prayer: DayTablePrayer, minutes: number) => (prayer === 'syuruq' ? -minutes : minutes);
+
+/** A minute on the safe side is the authority's own rounding; any minute on the other side is not. */
+const isOff = (prayer: DayTablePrayer, minutes: number) => {
+  const safe = safeMinutes(prayer, minutes);
+  return safe < 0 || safe > 1;
+};
 
 /** The minutes the display's correction moves a prayer by: imsak follows fajr's correction as well as its own. */
 function correctionOf(prayer: DayTablePrayer, corrections: Partial<CorrectionGroup> | undefined): number {
@@ -65,7 +73,7 @@ function correctionOf(prayer: DayTablePrayer, corrections: Partial<CorrectionGro
   return value(prayer) + (prayer === 'imsak' ? value('fajr') : 0);
 }
 
-/** The prayers of a day whose time is more than a minute off the authority's or before it. */
+/** The prayers of a day whose time is more than a minute off the authority's, or on the wrong side of it. */
 export function compareDay(
   shown: Partial<Record<string, string>>,
   official: DayTimes,
@@ -76,14 +84,15 @@ export function compareDay(
     const time = shown[prayer];
     if (!time || !/^\d{2}:\d{2}$/.test(time)) continue;
     const minutes = minutesBetween(time, official[prayer]);
-    if (!isOff(minutes)) continue;
+    if (!isOff(prayer, minutes)) continue;
     const correction = correctionOf(prayer, corrections);
     out.push({
       prayer,
       shown: time,
       official: official[prayer],
       minutes,
-      correction: correction !== 0 && !isOff(minutes - correction) ? correction : null,
+      unsafe: safeMinutes(prayer, minutes) < 0,
+      correction: correction !== 0 && !isOff(prayer, minutes - correction) ? correction : null,
     });
   }
   return out;

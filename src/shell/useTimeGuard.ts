@@ -54,9 +54,9 @@ export function useTimeGuard() {
       if (failed.value) return t("Today's times could not be compared with the authority's");
       return verdict.value ? guardLine(verdict.value.differences, verdict.value.authority) : null;
     }),
-    /** Some prayer differs; `early` when the display would call one before the authority's time. */
+    /** Some prayer differs; `unsafe` when one is on the wrong side of the authority's time (early, or a late sunrise). */
     differs: computed(() => failed.value || (verdict.value?.differences.length ?? 0) > 0),
-    early: computed(() => verdict.value?.differences.some((d) => d.minutes < 0) ?? false),
+    unsafe: computed(() => verdict.value?.differences.some((d) => d.unsafe) ?? false),
     load,
   };
 }
