@@ -175,6 +175,8 @@ describeInBrowser('Clock & Schedule against the display', () => {
 
     // Blank rows after the last day are no days.
     await upload(await workbook(dir, 'year.xlsx', 366, (rows) => rows.push([' '], ['', ''])));
+    // The same times all year are not the Ministry's: the check lists them, and the upload waits to be asked.
+    await page.locator('[data-test="workbook-upload-anyway"]').click();
     await expectNotice(page, 'success');
     await page.locator('[data-test="manual-dialog"]').waitFor({ state: 'hidden' });
     const state = await screenState(rig);

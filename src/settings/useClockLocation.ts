@@ -11,6 +11,8 @@ import { msg, t } from '@/locales';
 import { platform } from '@/platform';
 import { showNotice } from '@/shell/notice';
 import { manualRowsOf } from './clockText';
+import type { Authority } from '@protocol/prayer-times';
+import type { CellFinding } from '@/shell/timeGuard';
 import type { SettingsCopy } from '@/shell/useSettingsCopy';
 
 export type { CalculationMethod, CityRecord } from '@/link/praytimes';
@@ -127,20 +129,17 @@ export function useClockLocation(settings: SettingsCopy, saved: () => void) {
   }
 
   function closeManual(): void {
+    fixFirst();
     manualOpen.value = false;
     manualInput.value = false;
   }
 
-  /** Reads the chosen workbook and, when it holds a whole year, sends it with the new city's name. */
-  async function uploadWorkbook(file: File): Promise<void> {
-    const sheet = await readWorkbook(file);
-    const rows = sheet ? manualRowsOf(sheet) : [];
-    const cityName = manualCity.value;
+  // The cells of the last workbook that are off the authority's times, held until the person chooses.
+  const review = ref<{ findings: CellFinding[]; authority: Authority } | null>(null);
+  let held: (() => Promise<void>) | null = null;
+
+  async function sendWorkbook(rows: readonly ManualRow[], cityName: string): Promise<void> {
     const done = await save({
-      validate: [
-        () => (sheet ? null : 'file_not_supported'),
-        () => (rows.length === MANUAL_ROWS ? null : 'incomplete_data'),
-      ],
       send: () => saveManualPrayerTimes(rows, cityName),
       event: 'reloadPrayertimes',
       notice: 'success',
@@ -150,6 +149,48 @@ export function useClockLocation(settings: SettingsCopy, saved: () => void) {
       closeLocation();
       saved();
     }
+  }
+
+  /**
+   * Reads the chosen workbook and, when it holds a whole year, checks it against the authority's times of the
+   * display's place: a clean file goes at once, one with cells off waits for "Upload anyway" or a fixed file.
+   */
+  async function uploadWorkbook(file: File): Promise<void> {
+    review.value = null;
+    held = null;
+    const sheet = await readWorkbook(file);
+    const rows = sheet ? manualRowsOf(sheet) : [];
+    const cityName = manualCity.value;
+    const whole = settings.validate([
+      () => (sheet ? null : 'file_not_supported'),
+      () => (rows.length === MANUAL_ROWS ? null : 'incomplete_data'),
+    ]);
+    if (!whole) return;
+    const guard = await import('@/shell/timeGuard');
+    const place = guard.guardedPlace(copy.value.City);
+    const findings = place ? guard.checkWorkbook(rows, place, new Date().getFullYear()) : [];
+    if (place && findings === null) {
+      showNotice(t('The times could not be checked: the columns do not read as a date and seven times'), 'orange');
+    } else if (place && findings && findings.length > 0) {
+      review.value = { findings, authority: place.authority };
+      held = () => sendWorkbook(rows, cityName);
+      return;
+    }
+    await sendWorkbook(rows, cityName);
+  }
+
+  /** Sends the workbook held back by the check, as it is. */
+  async function uploadAnyway(): Promise<void> {
+    const send = held;
+    review.value = null;
+    held = null;
+    if (send) await send();
+  }
+
+  /** Drops the held workbook: the person fixes the file and chooses it again. */
+  function fixFirst(): void {
+    review.value = null;
+    held = null;
   }
 
   /** Opens the system file chooser for a workbook and uploads the one chosen. */
@@ -179,5 +220,8 @@ export function useClockLocation(settings: SettingsCopy, saved: () => void) {
     closeManual,
     uploadWorkbook,
     chooseWorkbook,
+    review,
+    uploadAnyway,
+    fixFirst,
   };
 }
