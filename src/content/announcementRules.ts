@@ -66,20 +66,20 @@ export function automaticNote(mediumId: number | null | undefined): string | nul
   return null;
 }
 
-/** Running-text transitions; labels are shown as they stand. */
+/** Running-text transitions; titles are message keys. */
 export const TICKER_TRANSITIONS: readonly { value: string; title: string }[] = [
-  { value: 'runningText', title: 'Running Text' },
-  { value: 'fFade', title: 'Fade' },
-  { value: 'fSlideUp', title: 'Slide Up' },
-  { value: 'fSlideDown', title: 'Slide Down' },
-  { value: 'fSlideLeft', title: 'Slide Left' },
-  { value: 'fSlideRight', title: 'Slide Right' },
-  { value: 'fZoomIn', title: 'Zoom In' },
-  { value: 'fZoomOut', title: 'Zoom out' },
-  { value: 'fRotateLeft', title: 'Rotate Left' },
-  { value: 'fRotateRight', title: 'Rotate Right' },
-  { value: 'fSkewLeft', title: 'Skew Left' },
-  { value: 'fSkewRight', title: 'Skew Right' },
+  { value: 'runningText', title: msg('Running Text') },
+  { value: 'fFade', title: msg('Fade') },
+  { value: 'fSlideUp', title: msg('Slide Up') },
+  { value: 'fSlideDown', title: msg('Slide Down') },
+  { value: 'fSlideLeft', title: msg('Slide Left') },
+  { value: 'fSlideRight', title: msg('Slide Right') },
+  { value: 'fZoomIn', title: msg('Zoom In') },
+  { value: 'fZoomOut', title: msg('Zoom out') },
+  { value: 'fRotateLeft', title: msg('Rotate Left') },
+  { value: 'fRotateRight', title: msg('Rotate Right') },
+  { value: 'fSkewLeft', title: msg('Skew Left') },
+  { value: 'fSkewRight', title: msg('Skew Right') },
 ];
 
 /** Background colours of the running text; titles are message keys. */

@@ -39,24 +39,24 @@ export const TIMING_OPTIONS: readonly { value: 'before' | 'after'; title: string
   { value: 'after', title: msg('after') },
 ];
 
-/** Entry effects of a jumbotron item; labels are shown as they stand. */
+/** Entry effects of a jumbotron item; titles are message keys. */
 const SCHEDULE_TRANSITION_TITLES: Record<Transition, string> = {
-  random: 'Random',
-  fade: 'Fade',
-  slideUp: 'Slide Up',
-  slideDown: 'Slide Down',
-  slideLeft: 'Slide Left',
-  slideRight: 'Slide Right',
-  fullSlideUp: 'Slide Up FP',
-  fullSlideDown: 'Slide Down FP',
-  fullSlideLeft: 'Slide Left FP',
-  fullSlideRight: 'Slide Right FP',
-  zoomIn: 'Zoom In',
-  zoomOut: 'Zoom Out',
-  rotateLeft: 'Rotate Left',
-  rotateRight: 'Rotate Right',
-  skewLeft: 'Skew Left',
-  skewRight: 'Skew Right',
+  random: msg('Random'),
+  fade: msg('Fade'),
+  slideUp: msg('Slide Up'),
+  slideDown: msg('Slide Down'),
+  slideLeft: msg('Slide Left'),
+  slideRight: msg('Slide Right'),
+  fullSlideUp: msg('Slide Up FP'),
+  fullSlideDown: msg('Slide Down FP'),
+  fullSlideLeft: msg('Slide Left FP'),
+  fullSlideRight: msg('Slide Right FP'),
+  zoomIn: msg('Zoom In'),
+  zoomOut: msg('Zoom Out'),
+  rotateLeft: msg('Rotate Left'),
+  rotateRight: msg('Rotate Right'),
+  skewLeft: msg('Skew Left'),
+  skewRight: msg('Skew Right'),
 };
 
 export const SCHEDULE_TRANSITIONS: readonly { value: Transition; title: string }[] = TRANSITIONS.map((value) => ({

@@ -28,24 +28,24 @@ export const LIVE_VIDEO_OPTIONS: readonly { value: LiveVideoSource; label: strin
   { value: 'custom', label: msg('Custom') },
 ];
 
-/** The transitions a slide may have, in the order offered; their names are shown untranslated. */
+/** The transitions a slide may have, in the order offered; their names are message keys. */
 const TRANSITION_TITLES: Record<Transition, string> = {
-  random: 'Random',
-  fade: 'Fade',
-  slideUp: 'Partial Slide Up',
-  slideDown: 'Partial Slide Down',
-  slideLeft: 'Partial Slide Left',
-  slideRight: 'Partial Slide Right',
-  fullSlideUp: 'Full Slide Up',
-  fullSlideDown: 'Full Slide Down',
-  fullSlideLeft: 'Full Slide Left',
-  fullSlideRight: 'Full Slide Right',
-  zoomIn: 'Zoom In',
-  zoomOut: 'Zoom Out',
-  rotateLeft: 'Rotate Left',
-  rotateRight: 'Rotate Right',
-  skewLeft: 'Skew Left',
-  skewRight: 'Skew Right',
+  random: msg('Random'),
+  fade: msg('Fade'),
+  slideUp: msg('Partial Slide Up'),
+  slideDown: msg('Partial Slide Down'),
+  slideLeft: msg('Partial Slide Left'),
+  slideRight: msg('Partial Slide Right'),
+  fullSlideUp: msg('Full Slide Up'),
+  fullSlideDown: msg('Full Slide Down'),
+  fullSlideLeft: msg('Full Slide Left'),
+  fullSlideRight: msg('Full Slide Right'),
+  zoomIn: msg('Zoom In'),
+  zoomOut: msg('Zoom Out'),
+  rotateLeft: msg('Rotate Left'),
+  rotateRight: msg('Rotate Right'),
+  skewLeft: msg('Skew Left'),
+  skewRight: msg('Skew Right'),
 };
 
 export const TRANSITIONS: readonly { title: string; value: Transition }[] = PROTOCOL_TRANSITIONS.map((value) => ({

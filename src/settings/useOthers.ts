@@ -6,28 +6,28 @@ import { useAppStore } from '@/shell/store';
 import { joinPair, splitPair } from './joinedText';
 import { useSettingsCopy } from '@/shell/useSettingsCopy';
 
-/** Countdown animations of the iqomah counter; labels are the effects' own names, never translated. */
+/** Countdown animations of the iqomah counter; titles are message keys. */
 export const COUNTDOWN_ANIMATIONS: ReadonlyArray<{ title: string; value: string }> = [
-  { title: 'Slide Up', value: 'slideUp' },
-  { title: 'Flip', value: 'flip' },
-  { title: 'Rotate', value: 'rotate' },
-  { title: 'Transform', value: 'skewUp' },
-  { title: 'No animation', value: '' },
+  { title: msg('Slide Up'), value: 'slideUp' },
+  { title: msg('Flip'), value: 'flip' },
+  { title: msg('Rotate'), value: 'rotate' },
+  { title: msg('Transform'), value: 'skewUp' },
+  { title: msg('No animation'), value: '' },
 ];
 
-/** Transitions of the notes shown during the iqomah countdown; labels never translated. */
+/** Transitions of the notes shown during the iqomah countdown; titles are message keys. */
 export const NOTE_TRANSITIONS: ReadonlyArray<{ title: string; value: string }> = [
-  { title: 'Fade', value: 'fFade' },
-  { title: 'Slide Up', value: 'fSlideUp' },
-  { title: 'Slide Down', value: 'fSlideDown' },
-  { title: 'Slide Left', value: 'fSlideLeft' },
-  { title: 'Slide Right', value: 'fSlideRight' },
-  { title: 'Zoom In', value: 'fZoomIn' },
-  { title: 'Zoom out', value: 'fZoomOut' },
-  { title: 'Rotate Left', value: 'fRotateLeft' },
-  { title: 'Rotate Right', value: 'fRotateRight' },
-  { title: 'Skew Left', value: 'fSkewLeft' },
-  { title: 'Skew Right', value: 'fSkewRight' },
+  { title: msg('Fade'), value: 'fFade' },
+  { title: msg('Slide Up'), value: 'fSlideUp' },
+  { title: msg('Slide Down'), value: 'fSlideDown' },
+  { title: msg('Slide Left'), value: 'fSlideLeft' },
+  { title: msg('Slide Right'), value: 'fSlideRight' },
+  { title: msg('Zoom In'), value: 'fZoomIn' },
+  { title: msg('Zoom out'), value: 'fZoomOut' },
+  { title: msg('Rotate Left'), value: 'fRotateLeft' },
+  { title: msg('Rotate Right'), value: 'fRotateRight' },
+  { title: msg('Skew Left'), value: 'fSkewLeft' },
+  { title: msg('Skew Right'), value: 'fSkewRight' },
 ];
 
 /** Sunrise-to-Dhuha pauses: 0 switches it off, else 10 to 30 minutes. */
