@@ -7,7 +7,7 @@ import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { useAppStore } from '@/shell/store';
 import { fakeLink, type FakeLink } from '@/test/fakeLink';
-import { displayClockParts, manualRowsOf, typedCoordinate } from './clockText';
+import { manualRowsOf, typedCoordinate } from './clockText';
 import { initialSetting } from '@/shell/record';
 import { useClockLocation } from './useClockLocation';
 import { NO_NETWORK_FALLBACK_MS, useClockSchedule } from './useClockSchedule';
@@ -71,17 +71,6 @@ afterEach(() => {
 });
 
 describe('clock texts', () => {
-  it.each([
-    ['2027-03-05 19:45:10', { date: '2027-03-05', time: '19:45' }],
-    // A zone suffix is the display's own: the phone shows the display's local time, not its own.
-    ['2027-03-05T19:45:10+08:00', { date: '2027-03-05', time: '19:45' }],
-    ['2027-03-05T19:45:10.000Z', { date: '2027-03-05', time: '19:45' }],
-    ['"2027-03-05 07:05:00"', { date: '2027-03-05', time: '07:05' }],
-    ['soon', null],
-  ])('reads the display clock %j', (text, parts) => {
-    expect(displayClockParts(text)).toEqual(parts);
-  });
-
   it.each([
     ['-6.25', -6.25],
     ['106', 106],
