@@ -22,8 +22,8 @@ function folderOf(source, filename) {
 
 /**
  * The fences between the remote, the display simulator and the protocol both speak: `folders` names the top-level
- * folders a file may not import from; `packages: false` refuses every package (the protocol is plain types, values
- * and maths).
+ * folders a file may not import from; `packages: false` refuses every package, a list of names every package but
+ * those (the protocol is plain types, values and maths, and the pure-maths packages it computes with).
  */
 const fence = {
   meta: { type: 'problem', schema: [{ type: 'object' }] },
@@ -33,7 +33,9 @@ const fence = {
       const source = node.source?.value;
       if (typeof source !== 'string') return;
       const folder = folderOf(source, context.filename);
-      const refused = folder === null ? !packages : folders.includes(folder);
+      const allowed = (name) =>
+        Array.isArray(packages) ? packages.some((p) => name === p || name.startsWith(`${p}/`)) : packages;
+      const refused = folder === null ? !allowed(source) : folders.includes(folder);
       if (refused) context.report({ node: node.source, message: `${message} ('${source}')` });
     };
     return {
@@ -222,8 +224,9 @@ export default tseslint.config(
         'error',
         {
           folders: ['src', 'simulator', 'e2e', 'scripts'],
-          packages: false,
-          message: 'protocol/ imports nothing of the remote, the simulator or any package',
+          // Astronomy only: both sides must compute a day's times and a month's start alike.
+          packages: ['adhan', 'astronomy-engine'],
+          message: 'protocol/ imports nothing of the remote, the simulator or any package but the maths ones',
         },
       ],
     },
