@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, type EffectScope } from 'vue';
 import type { SettingRecord } from '@/link/setting-record';
-import { setLanguage } from '@/locales';
+import { setLanguage, t } from '@/locales';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { useAppStore } from '@/shell/store';
@@ -41,7 +41,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function screen() {
   const clock = scope.run(() => useClockSchedule())!;
-  const loc = scope.run(() => useClockLocation(clock, () => undefined))!;
+  const loc = scope.run(() => useClockLocation(clock, () => undefined, clock.methods))!;
   return { clock, loc };
 }
 
@@ -101,6 +101,100 @@ describe('the location dialog', () => {
     ]);
     expect(link.events()).toContain('reloadPrayertimes');
     expect(loc.locationOpen.value).toBe(false);
+  });
+
+  describe('a new place’s method', () => {
+    // Names as displays write them: the short name, or the body spelt out.
+    const METHODS = [
+      { id: 3, name: 'University of Islamic Sciences, Karachi (18°, 18°)' },
+      { id: 12, name: 'Kemenag, Indonesia (Fajr 20°, Isha 18°)' },
+      { id: 21, name: 'Jabatan Kemajuan Islam Malaysia' },
+      { id: 14, name: 'MUIS, Singapore (Fajr 20°, Isha 18°)' },
+    ];
+    const method = (loc: ReturnType<typeof screen>['loc']) =>
+      (loc.city.value as { calculationMethodId?: number }).calculationMethodId;
+
+    it.each([
+      { where: 'Subang, Malaysia', at: { latitude: 3.07, longitude: 101.52 }, id: 21, hints: ['country_method_MY'] },
+      { where: 'Kuching, Sarawak', at: { latitude: 1.55, longitude: 110.36 }, id: 21, hints: ['country_method_MY'] },
+      { where: 'Singapore', at: { latitude: 1.35, longitude: 103.82 }, id: 14, hints: ['country_method_SG'] },
+      {
+        where: 'Bogor, Indonesia',
+        at: { latitude: -6.6, longitude: 106.8 },
+        id: 12,
+        hints: ['country_method_ID', 'Menggunakan perhitungan astronomi'],
+      },
+      {
+        where: 'Tokyo',
+        at: { latitude: 35.68, longitude: 139.69 },
+        id: 12,
+        hints: ['Menggunakan perhitungan astronomi'],
+      },
+    ])('at $where starts as $id', async ({ at, id, hints }) => {
+      setLanguage('id');
+      link.on('GET', '/calculationmethods', METHODS);
+      phone.setPosition(at);
+      const { loc } = screen();
+      await flush();
+      loc.openLocation();
+      loc.setNotListed(true);
+      await flush();
+      expect(method(loc)).toBe(id);
+      expect(loc.methodHints.value).toEqual(hints.map((key) => t(key)));
+    });
+
+    it('is 12 in Malaysia when the display lists no method of its authority', async () => {
+      link.on(
+        'GET',
+        '/calculationmethods',
+        METHODS.filter((m) => m.id !== 21),
+      );
+      phone.setPosition({ latitude: 3.07, longitude: 101.52 });
+      const { loc } = screen();
+      await flush();
+      loc.openLocation();
+      loc.setNotListed(true);
+      await flush();
+      expect(method(loc)).toBe(12);
+    });
+
+    it('follows typed coordinates and a late list until the user picks one, then stays', async () => {
+      link.on('GET', '/calculationmethods', METHODS);
+      const list = link.hold('GET', '/calculationmethods');
+      const { loc } = screen();
+      loc.openLocation();
+      loc.setNotListed(true);
+      loc.city.value = { ...loc.city.value!, latitude: 1.35, longitude: 103.82 };
+      await flush();
+      expect(method(loc)).toBe(12);
+      list();
+      await flush();
+      expect(method(loc)).toBe(14);
+      loc.city.value = { ...loc.city.value!, latitude: 3.07, longitude: 101.52 };
+      await flush();
+      expect(method(loc)).toBe(21);
+      loc.pickMethod(3);
+      loc.city.value = { ...loc.city.value!, latitude: 1.35, longitude: 103.82 };
+      await flush();
+      expect(method(loc)).toBe(3);
+      expect(loc.methodHints.value).toEqual([]);
+    });
+
+    it('keeps the current place’s own method when the dialog opens on the new-place fields', async () => {
+      link.on('GET', '/calculationmethods', METHODS);
+      useAppStore().mutate({
+        property: 'setting',
+        with: { ...held, City: { name: 'Desa', latitude: '3.07', longitude: '101.52', calculationMethodId: 3 } },
+      });
+      const { loc } = screen();
+      await flush();
+      loc.openLocation();
+      loc.setNotListed(true);
+      loc.closeLocation();
+      loc.openLocation();
+      await flush();
+      expect(method(loc)).toBe(3);
+    });
   });
 
   it('sends a listed city whole, members the display added included', async () => {

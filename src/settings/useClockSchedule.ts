@@ -12,7 +12,7 @@ import { platform } from '@/platform';
 import { showError, showNotice } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { clockZone, sendClockToDisplay, setDisplayWallTime, useDisplayClock } from '@/shell/displayClock';
-import { methodLabel } from '@/shell/methods';
+import { cityMethodLabel } from '@/shell/methods';
 import { phoneClock, shortCoordinate } from './clockText';
 import { usePrayerTimesToday } from './usePrayerTimes';
 import { useSettingsCopy } from '@/shell/useSettingsCopy';
@@ -108,7 +108,7 @@ export function useClockSchedule() {
     cities,
     methods,
     location: computed(() => [city.value.name, city.value.timezone].filter(Boolean).join(', ')),
-    method: computed(() => methodLabel(methods.value, city.value.calculationMethodId)),
+    method: computed(() => cityMethodLabel(methods.value, copy.value.City)),
     latLong: computed(() => `${shortCoordinate(city.value.latitude)}, ${shortCoordinate(city.value.longitude)}`),
     timeFormat: computed(() => (copy.value.others?.time_format === 'ampm' ? 'ampm' : '24hr')),
     switchInternetTime,

@@ -4,7 +4,7 @@ import { fetchFreeSpace, fetchTemperature, type FreeSpace } from '@/link/hardwar
 import { fetchMedias } from '@/link/medias';
 import { fetchCalculationMethods, type CalculationMethod } from '@/link/praytimes';
 import type { SettingRecord } from '@/link/setting-record';
-import { methodLabel } from './methods';
+import { cityMethodLabel } from './methods';
 import { cloneSetting } from './record';
 import { useAppStore } from './store';
 import { showError } from './notice';
@@ -83,7 +83,7 @@ export function useDashboard() {
       if (open && Array.isArray(list)) methods.value = list;
     })
     .catch(() => undefined);
-  const method = computed(() => methodLabel(methods.value, setting.City?.calculationMethodId));
+  const method = computed(() => cityMethodLabel(methods.value, setting.City));
 
   if (store.medias.length === 0) {
     fetchMedias()
