@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, type EffectScope } from 'vue';
+import type { NewCity } from '@/link/praytimes';
 import type { SettingRecord } from '@/link/setting-record';
 import { setLanguage, t } from '@/locales';
 import { usePlatform } from '@/platform';
@@ -162,19 +163,21 @@ describe('the location dialog', () => {
       link.on('GET', '/calculationmethods', METHODS);
       const list = link.hold('GET', '/calculationmethods');
       const { loc } = screen();
+      const typed = (latitude: number, longitude: number) =>
+        (loc.city.value = { ...(loc.city.value as NewCity), latitude, longitude });
       loc.openLocation();
       loc.setNotListed(true);
-      loc.city.value = { ...loc.city.value!, latitude: 1.35, longitude: 103.82 };
+      typed(1.35, 103.82);
       await flush();
       expect(method(loc)).toBe(12);
       list();
       await flush();
       expect(method(loc)).toBe(14);
-      loc.city.value = { ...loc.city.value!, latitude: 3.07, longitude: 101.52 };
+      typed(3.07, 101.52);
       await flush();
       expect(method(loc)).toBe(21);
       loc.pickMethod(3);
-      loc.city.value = { ...loc.city.value!, latitude: 1.35, longitude: 103.82 };
+      typed(1.35, 103.82);
       await flush();
       expect(method(loc)).toBe(3);
       expect(loc.methodHints.value).toEqual([]);
