@@ -18,6 +18,8 @@ export const SYNC_CHECK_MS = 1000;
 export const IN_STEP_MS = 3000;
 /** How long after a clock went out the display is read again: the event and the reading travel apart. */
 export const SETTLE_MS = 1500;
+/** How often an open screen reads the display's clock again, to see a change made at the display itself. */
+export const REREAD_MS = 60_000;
 
 /** A wall time: "YYYY-MM-DD" and "HH:mm:ss". */
 export interface WallTime {
@@ -256,7 +258,7 @@ export function stopClockHandOver(): void {
 
 /**
  * The display's clock, live: read when called, again whenever the held record changes (a save, a record pushed by
- * the display) and shortly after a clock went out, and moved on with the phone's clock in between.
+ * the display), shortly after a clock went out and every minute, and moved on with the phone's clock in between.
  */
 export function useDisplayClock() {
   const store = useAppStore();
@@ -285,6 +287,7 @@ export function useDisplayClock() {
   }
 
   const ticker = setInterval(() => (now.value = Date.now()), 1000);
+  const reread = setInterval(() => void refresh(), REREAD_MS);
   const stopRecord = watch(
     () => store.setting,
     () => void refresh(),
@@ -295,6 +298,7 @@ export function useDisplayClock() {
   });
   onScopeDispose(() => {
     clearInterval(ticker);
+    clearInterval(reread);
     clearTimeout(settle);
     stopRecord();
     stopSent();
