@@ -27,7 +27,9 @@ describeInBrowser('Look of the prayer settings on a phone', () => {
 
   it('every screen and the location dialogs', async () => {
     const t = await texts('id');
-    const { page } = await rig.phone(PHONE);
+    const { page, context } = await rig.phone(PHONE);
+    await context.grantPermissions(['geolocation'], { origin: rig.display.url });
+    await context.setGeolocation({ latitude: 3.0738, longitude: 101.5183 });
     await logIn(page, t);
     for (const [route, ready] of [
       ['/clock-schedule', 'today-fajr'],
@@ -45,6 +47,12 @@ describeInBrowser('Look of the prayer settings on a phone', () => {
     await goToRoute(page, '/clock-schedule');
     await page.locator('[data-test="clock-change-location"]').click();
     await look(page, 'location-listed');
+    // A new place in Malaysia, its country's method and the lines under it.
+    await page.locator('[data-test="location-not-listed"] input').check();
+    await page.locator('[data-test="location-latitude"] input').waitFor();
+    await expect.poll(() => page.locator('[data-test="location-latitude"] input').inputValue()).toBe('3.0738');
+    await look(page, 'location-new');
+    await page.locator('[data-test="location-not-listed"] input').uncheck();
     await page.locator('[data-test="location-manual"] input').click();
     await page.locator('[data-test="manual-city"] input').fill('Desa');
     await page.locator('[data-test="manual-upload"]').waitFor();
