@@ -9,7 +9,8 @@ import { language, setLanguage } from '@/locales';
 import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { testRouter } from '@/test/testRouter';
 import { useAppStore } from './store';
-import { isTooOld, oldAppUrl, ssidOf, stopClockHandOver, useLogin, versionDigits } from './useLogin';
+import { stopClockHandOver } from './displayClock';
+import { isTooOld, oldAppUrl, ssidOf, useLogin, versionDigits } from './useLogin';
 
 const dates = vi.hoisted(() => ({ setDateLocale: vi.fn() }));
 vi.mock('@/locales/dates', async (original) => ({

@@ -9,7 +9,6 @@ import { fetchUserSetting, fetchVersion } from '@/link/settings';
 import { emitJoin } from '@/link/socket';
 import { login as requestLogin } from '@/link/users';
 import { platform } from '@/platform';
-import { startClockHandOver } from './displayClock';
 import { clearNotice, showError, showNotice } from './notice';
 import { OLDEST_SUPPORTED_VERSION, endLogin, versionAtLeast, versionNumber } from './session';
 import {
@@ -58,8 +57,6 @@ export function oldAppUrl(apiUrl: string): string {
   return `${scheme}//${addressOf(apiUrl)}/`;
 }
 
-export { startClockHandOver, stopClockHandOver } from './displayClock';
-
 /** The Login screen's state and actions. Call `open()` once the screen shows. */
 export function useLogin() {
   const store = useAppStore();
@@ -95,7 +92,8 @@ export function useLogin() {
     setLanguage(code);
     buildChoices();
     language.value = choices.value.find((c) => c.code === code) ?? null;
-    startClockHandOver();
+    // The display's clock comes in its own chunk, after the page: the hand-over waits for a login anyway.
+    (await import('./displayClock')).startClockHandOver();
   }
 
   function selectLanguage(choice: LanguageChoice): void {
