@@ -138,12 +138,12 @@ describeInBrowser('Clock & Schedule against the display', () => {
     const before = await screenState(rig);
 
     await page.locator('[data-test="clock-change-location"]').click();
-    await choose(page, 'location-city', 'Kuala Lumpur');
+    await choose(page, 'location-city', 'WLY01 — Kuala Lumpur, Putrajaya');
     await page.locator('[data-test="location-save"]').click();
     await page.locator('[data-test="location-dialog"]').waitFor({ state: 'hidden' });
     const after = await eventually(async () => {
       const state = await screenState(rig);
-      return state.city.name === 'Kuala Lumpur' && state;
+      return state.city.name === 'WLY01 — Kuala Lumpur, Putrajaya' && state;
     });
     expect(after.prayers.map((e) => e.time)).not.toEqual(before.prayers.map((e) => e.time));
     await expect.poll(() => page.locator('[data-test="clock-location-name"]').innerText()).toContain('Kuala Lumpur');

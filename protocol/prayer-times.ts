@@ -22,7 +22,7 @@ export type Authority = 'kemenag' | 'jakim' | 'muis';
 
 /**
  * What an authority adds to the computed instants before it publishes them, in minutes: its ihtiyat (a margin
- * of caution). Every time but sunrise is moved later and then rounded up to the minute; sunrise, the end of the
+ * of caution), with what its own ephemeris puts after this one's. Every time but sunrise is moved later and then rounded up to the minute; sunrise, the end of the
  * dawn prayer, is moved earlier and rounded down, so no published time ever falls before the real instant.
  */
 type Ihtiyat = Record<Exclude<DayTablePrayer, 'imsak'>, number>;
@@ -58,21 +58,24 @@ const METHODS: readonly Method[] = [
   { id: 10, name: 'Institute of Geophysics, University of Tehran (17.7°, 14°)', params: CalculationMethod.Tehran },
   { id: 11, name: 'Presidency of Religious Affairs, Turkey (18°, 17°)', params: CalculationMethod.Turkey },
   {
-    // The Ministry of Religious Affairs' tables: 20°/18° and an ihtiyat of 2 minutes. Dhuhr and Maghrib come a
-    // minute more after the bare instant, once the whole disc has passed the meridian and the horizon.
+    // The Ministry of Religious Affairs' tables: 20°/18° and an ihtiyat of 2 minutes, its Terbit 3 minutes before
+    // the rising. Against the days it published (published-days.ts) its times stand a further fraction after this
+    // ephemeris's instants, Dhuhr and Maghrib most (the whole disc past the meridian and the horizon): each margin
+    // is the middle of the range that lands every one of those days within a minute and never early.
     id: 12,
     name: 'Kemenag, Indonesia (Fajr 20°, Isha 18°, ihtiyat 2 min)',
     params: angles(20, 18),
-    ihtiyat: { fajr: 2, syuruq: -2, dhuhr: 3, asr: 2, maghrib: 3, isha: 2 },
+    ihtiyat: { fajr: 2.5, syuruq: -3, dhuhr: 3.5, asr: 2.5, maghrib: 3, isha: 2.5 },
   },
   {
     // JAKIM moved dawn from 20° to 18° in 2019 (Subuh about 8 minutes later); its tables add about a minute to
-    // each prayer, and a minute more at Zohor for the disc to clear the meridian. Sunrise, which ends Subuh, takes
-    // the margin the other way, as with every authority's ihtiyat.
+    // each prayer, more at Zohor and Maghrib (the disc clearing the meridian and the horizon), measured as for
+    // Kemenag against its published days. Syuruk, which ends Subuh, takes the margin the other way. A zone is
+    // computed at its reference point (places.ts), not at the town that names it.
     id: 13,
     name: 'JAKIM, Malaysia (Fajr 18°, Isha 18°, ihtiyat 1 min)',
     params: angles(18, 18),
-    ihtiyat: { fajr: 1, syuruq: -1, dhuhr: 2, asr: 1, maghrib: 1, isha: 1 },
+    ihtiyat: { fajr: 1, syuruq: -1, dhuhr: 2.5, asr: 1, maghrib: 1.5, isha: 1.5 },
   },
   { id: 14, name: 'MUIS, Singapore (Fajr 20°, Isha 18°)', params: CalculationMethod.Singapore },
 ];

@@ -7,6 +7,8 @@ export interface CitySeed {
 }
 
 import { DEFAULT_METHOD_ID, MALAYSIAN_METHOD_ID } from './prayer-times.ts';
+import { AUTHORITY_OF_COUNTRY, countryOf, JAKIM_ZONES, zoneLabel } from '@protocol/places.ts';
+import { AUTHORITY_METHOD } from '@protocol/prayer-times.ts';
 
 /** The clocks of Malaysia; every other listed city is in Indonesia. */
 const MALAYSIAN_ZONES: readonly string[] = ['Asia/Kuala_Lumpur', 'Asia/Kuching'];
@@ -16,7 +18,44 @@ export function methodOfCity(city: { timezone: string }): number {
   return MALAYSIAN_ZONES.includes(city.timezone) ? MALAYSIAN_METHOD_ID : DEFAULT_METHOD_ID;
 }
 
-/** Cities of Indonesia and Malaysia with their coordinates (decimal degrees) and time zones. */
+/** The method of a place added by hand: that of the authority of the country it lies in, else the default. */
+export function methodOfPlace(latitude: number, longitude: number): number {
+  const country = countryOf(latitude, longitude);
+  return country ? AUTHORITY_METHOD[AUTHORITY_OF_COUNTRY[country]] : DEFAULT_METHOD_ID;
+}
+
+/** Malaysia is listed by JAKIM's zones, each at the reference point its published times are computed at. */
+const ZONE_SEEDS: readonly CitySeed[] = JAKIM_ZONES.map((zone) => ({
+  name: zoneLabel(zone),
+  timezone: zone.timezone,
+  latitude: zone.latitude,
+  longitude: zone.longitude,
+}));
+
+/** The zone code of each Malaysian city older data folders list, which becomes that zone. */
+export const FORMER_MALAYSIAN_CITIES: Readonly<Record<string, string>> = {
+  'Kuala Lumpur': 'WLY01',
+  'Shah Alam': 'SGR01',
+  Seremban: 'NGS02',
+  Melaka: 'MLK01',
+  'Johor Bahru': 'JHR02',
+  Ipoh: 'PRK02',
+  'George Town': 'PNG01',
+  'Alor Setar': 'KDH01',
+  'Kota Bharu': 'KTN01',
+  'Kuala Terengganu': 'TRG01',
+  Kuantan: 'PHG02',
+  Kuching: 'SWK08',
+  'Kota Kinabalu': 'SBH07',
+};
+
+/** The listed place of a JAKIM zone, by its code. */
+export function zoneSeed(code: string): CitySeed | undefined {
+  const zone = JAKIM_ZONES.find((z) => z.code === code);
+  return zone && ZONE_SEEDS[JAKIM_ZONES.indexOf(zone)];
+}
+
+/** Cities of Indonesia and JAKIM's zones of Malaysia with their coordinates (decimal degrees) and time zones. */
 export const CITY_SEEDS: readonly CitySeed[] = [
   { name: 'Jakarta', timezone: 'Asia/Jakarta', latitude: -6.2088, longitude: 106.8456 },
   { name: 'Bandung', timezone: 'Asia/Jakarta', latitude: -6.9175, longitude: 107.6191 },
@@ -52,19 +91,7 @@ export const CITY_SEEDS: readonly CitySeed[] = [
   { name: 'Ambon', timezone: 'Asia/Jayapura', latitude: -3.6954, longitude: 128.1814 },
   { name: 'Sorong', timezone: 'Asia/Jayapura', latitude: -0.8762, longitude: 131.2558 },
   { name: 'Jayapura', timezone: 'Asia/Jayapura', latitude: -2.5337, longitude: 140.7181 },
-  { name: 'Kuala Lumpur', timezone: 'Asia/Kuala_Lumpur', latitude: 3.139, longitude: 101.6869 },
-  { name: 'Shah Alam', timezone: 'Asia/Kuala_Lumpur', latitude: 3.0733, longitude: 101.5185 },
-  { name: 'Seremban', timezone: 'Asia/Kuala_Lumpur', latitude: 2.7297, longitude: 101.9381 },
-  { name: 'Melaka', timezone: 'Asia/Kuala_Lumpur', latitude: 2.1896, longitude: 102.2501 },
-  { name: 'Johor Bahru', timezone: 'Asia/Kuala_Lumpur', latitude: 1.4927, longitude: 103.7414 },
-  { name: 'Ipoh', timezone: 'Asia/Kuala_Lumpur', latitude: 4.5975, longitude: 101.0901 },
-  { name: 'George Town', timezone: 'Asia/Kuala_Lumpur', latitude: 5.4141, longitude: 100.3288 },
-  { name: 'Alor Setar', timezone: 'Asia/Kuala_Lumpur', latitude: 6.1248, longitude: 100.3678 },
-  { name: 'Kota Bharu', timezone: 'Asia/Kuala_Lumpur', latitude: 6.1254, longitude: 102.2381 },
-  { name: 'Kuala Terengganu', timezone: 'Asia/Kuala_Lumpur', latitude: 5.3296, longitude: 103.137 },
-  { name: 'Kuantan', timezone: 'Asia/Kuala_Lumpur', latitude: 3.8077, longitude: 103.326 },
-  { name: 'Kuching', timezone: 'Asia/Kuching', latitude: 1.5535, longitude: 110.3593 },
-  { name: 'Kota Kinabalu', timezone: 'Asia/Kuching', latitude: 5.9804, longitude: 116.0735 },
+  ...ZONE_SEEDS,
 ];
 
 /** Beyond this distance from every listed city a place falls back to the display's own time zone. */

@@ -34,7 +34,8 @@ describe('times a mosque announces', () => {
       'Jakarta',
       JAKARTA,
       '2026-03-05',
-      { imsak: '04:33', fajr: '04:43', syuruq: '05:57', dhuhr: '12:07', asr: '15:08', maghrib: '18:13', isha: '19:22' },
+      // Its Terbit (05:57) is left out: 1 minute before the rising where the Ministry's others are 3 before it.
+      { imsak: '04:33', fajr: '04:43', dhuhr: '12:07', asr: '15:08', maghrib: '18:13', isha: '19:22' },
     ],
     [
       'Jakarta',
@@ -106,6 +107,9 @@ describe('a data folder made before the methods of each country', () => {
     // Put the folder back the way older displays left it: one method for every city, the +2 corrections.
     const db = new Database(path.join(dataDir, DATABASE_FILE));
     db.prepare('UPDATE cities SET calculation_method_id = 12').run();
+    db.prepare("UPDATE cities SET name = 'Kuala Lumpur', latitude = '3.139' WHERE name LIKE 'WLY01%'").run();
+    db.prepare("UPDATE cities SET name = 'Kuching' WHERE name LIKE 'SWK08%'").run();
+    db.prepare("DELETE FROM simulator_meta WHERE key = 'malaysia-by-zone'").run();
     const kl = db.prepare("SELECT * FROM cities WHERE name = 'Kuala Lumpur'").get() as { id: number };
     const row = db.prepare('SELECT id, record FROM settings').get() as { id: number; record: string };
     const record = JSON.parse(row.record) as Record<string, unknown>;
@@ -137,7 +141,7 @@ describe('a data folder made before the methods of each country', () => {
       isha: 0,
     });
     const cities = (await display.api('/cities')).body as { name: string; calculationMethodId: number }[];
-    expect(cities.find((c) => c.name === 'Kuching')?.calculationMethodId).toBe(13);
+    expect(cities.find((c) => c.name.startsWith('SWK08 '))?.calculationMethodId).toBe(13);
     expect(cities.find((c) => c.name === 'Makassar')?.calculationMethodId).toBe(12);
 
     // Corrections the mosque sets afterwards, even the old values, stay through later starts.

@@ -153,7 +153,13 @@ describe('places', () => {
     }[];
     expect(cities.length).toBeGreaterThanOrEqual(30);
     expect(cities.map((c) => c.name)).toEqual(
-      expect.arrayContaining(['Jakarta', 'Makassar', 'Jayapura', 'Kuala Lumpur', 'Kuching']),
+      expect.arrayContaining([
+        'Jakarta',
+        'Makassar',
+        'Jayapura',
+        'WLY01 — Kuala Lumpur, Putrajaya',
+        'SWK08 — Kuching, Bau, Lundu, Sematan',
+      ]),
     );
     for (const city of cities) {
       expect(isTimezone(city.timezone)).toBe(true);

@@ -6,7 +6,7 @@ import type { RouteModule, SimContext } from '../context.ts';
 import { fail } from '../http-errors.ts';
 import { readMeta, writeMeta } from '../db.ts';
 import { readUserSetting, type SettingRecord, writeSetting } from '../core/settings-store.ts';
-import { CITY_SEEDS, methodOfCity, timezoneNear } from '../content/cities.ts';
+import { CITY_SEEDS, methodOfCity, methodOfPlace, timezoneNear } from '../content/cities.ts';
 import { writeStatic } from '../content/media-files.ts';
 import { ownerId } from '../content/media-store.ts';
 import {
@@ -159,10 +159,11 @@ function cityFromBody(db: Database.Database, body: CityBody): Record<string, unk
   const name = body.name?.trim() ?? '';
   const latitude = coordinate(body.latitude, 90);
   const longitude = coordinate(body.longitude, 180);
-  const method = body.calculationMethodId ?? DEFAULT_METHOD_ID;
-  if (!name || name.length > MAX_NAME || latitude === undefined || longitude === undefined || !isMethodId(method)) {
+  if (!name || name.length > MAX_NAME || latitude === undefined || longitude === undefined)
     fail(400, 'Invalid request');
-  }
+  // Unsaid, the method is that of the authority of the country the place lies in, at the place's own coordinates.
+  const method = body.calculationMethodId ?? methodOfPlace(latitude, longitude);
+  if (!isMethodId(method)) fail(400, 'Invalid request');
   // A place added by hand has no id; its clock is that of the nearest listed city.
   return {
     name,
