@@ -20,6 +20,12 @@ describe('the method shown beside a city', () => {
   ])('%j shows %j', (city, label) => {
     expect(cityMethodLabel(METHODS, city)).toBe(label);
   });
+
+  it('leaves the angles out of a status line', () => {
+    expect(cityMethodLabel(METHODS, { latitude: '', longitude: '', calculationMethodId: 13 }, true)).toBe(
+      'JAKIM, Malaysia',
+    );
+  });
 });
 
 describe('the method a new place starts with', () => {

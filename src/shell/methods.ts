@@ -28,10 +28,18 @@ export function methodLabel(methods: readonly CalculationMethod[], id: unknown):
   return method && typeof method.name === 'string' && method.name !== '' ? method.name : t('method of number', { id });
 }
 
-/** The method shown beside a city: "Manual input" for a table uploaded by hand, whose times no method computes. */
-export function cityMethodLabel(methods: readonly CalculationMethod[], city: CityGroup | undefined): string {
+/**
+ * The method shown beside a city: "Manual input" for a table uploaded by hand, whose times no method computes.
+ * `short` leaves out a closing remark in parentheses (the angles), for a status line.
+ */
+export function cityMethodLabel(
+  methods: readonly CalculationMethod[],
+  city: CityGroup | undefined,
+  short = false,
+): string {
   if ((city as { manual?: unknown } | undefined)?.manual === true) return t('Manual input');
-  return methodLabel(methods, city?.calculationMethodId);
+  const label = methodLabel(methods, city?.calculationMethodId);
+  return short ? label.replace(/\s*\([^()]*\)$/, '') || label : label;
 }
 
 /** The method of the display's list whose name names an authority, if one does. */

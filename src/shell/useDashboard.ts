@@ -83,7 +83,7 @@ export function useDashboard() {
       if (open && Array.isArray(list)) methods.value = list;
     })
     .catch(() => undefined);
-  const method = computed(() => cityMethodLabel(methods.value, setting.City));
+  const method = computed(() => cityMethodLabel(methods.value, setting.City, true));
 
   if (store.medias.length === 0) {
     fetchMedias()
