@@ -53,6 +53,18 @@ async function openAnnouncements(page: Page, t: (k: string) => string): Promise<
   await testId(page, 'announcement-card').first().waitFor();
 }
 
+/**
+ * Logs in, then sets the display's clock: the login hands the phone's clock over, and a clock set before that
+ * hand-over arrives would be undone by it.
+ */
+async function logInWithDisplayAt(display: Display, page: Page, t: (key: string) => string, wallTime: string) {
+  const clocks = async () => (await display.events()).filter((e) => e.name === 'syncDatetime').length;
+  const before = await clocks();
+  await logIn(page, t);
+  await eventually(async () => (await clocks()) > before);
+  await setDisplayClock(display, wallTime);
+}
+
 describeInBrowser('Announcements', () => {
   const rig = useRig();
   const reloads = async () => (await rig.display.events()).filter((e) => e.name === 'reloadTickers').length;
@@ -62,8 +74,7 @@ describeInBrowser('Announcements', () => {
     const t = await texts('id');
     // Sunday 7 February 2027, 10:00 on the phone: 1 Ramadhan 1448 is tomorrow.
     await page.clock.setSystemTime(new Date(2027, 1, 7, 10, 0));
-    await logIn(page, t);
-    await setDisplayClock(rig.display, '2027-02-07 10:00:00');
+    await logInWithDisplayAt(rig.display, page, t, '2027-02-07 10:00:00');
     await send(rig.display, 'POST', '/khotbahs', {
       date: '2027-02-12',
       onTicker: 'Khatib <b>Ust. Ali</b>',
@@ -139,8 +150,7 @@ describeInBrowser('Announcements', () => {
     const { page } = await rig.phone();
     const t = await texts('id');
     await page.clock.setSystemTime(new Date(2027, 1, 7, 10, 0));
-    await logIn(page, t);
-    await setDisplayClock(rig.display, '2027-02-07 10:00:00');
+    await logInWithDisplayAt(rig.display, page, t, '2027-02-07 10:00:00');
     await openAnnouncements(page, t);
 
     await testId(page, 'announcement-add').click();

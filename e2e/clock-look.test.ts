@@ -1,4 +1,4 @@
-import { it } from 'vitest';
+import { expect, it } from 'vitest';
 import { describeInBrowser, PHONE, texts, useRig } from './harness';
 import { look } from './look';
 import { goToRoute, logIn } from './screens';
@@ -8,7 +8,9 @@ describeInBrowser('Look of the prayer settings on a phone', () => {
 
   it('every screen and the location dialogs', async () => {
     const t = await texts('id');
-    const { page } = await rig.phone(PHONE);
+    const { page, context } = await rig.phone(PHONE);
+    await context.grantPermissions(['geolocation'], { origin: rig.display.url });
+    await context.setGeolocation({ latitude: 3.0738, longitude: 101.5183 });
     await logIn(page, t);
     for (const [route, ready] of [
       ['/clock-schedule', 'today-fajr'],
@@ -27,6 +29,12 @@ describeInBrowser('Look of the prayer settings on a phone', () => {
     await page.locator('[data-test="clock-change-location"]').click();
     await page.locator('[data-test="location-city"]').waitFor();
     await look(page, PHONE, 'location-listed');
+    // A new place in Malaysia, its country's method and the lines under it.
+    await page.locator('[data-test="location-not-listed"] input').check();
+    await page.locator('[data-test="location-latitude"] input').waitFor();
+    await expect.poll(() => page.locator('[data-test="location-latitude"] input').inputValue()).toBe('3.0738');
+    await look(page, PHONE, 'location-new');
+    await page.locator('[data-test="location-not-listed"] input').uncheck();
     await page.locator('[data-test="location-manual"] input').click();
     await page.locator('[data-test="manual-city"] input').fill('Desa');
     await page.locator('[data-test="manual-upload"]').waitFor();

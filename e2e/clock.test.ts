@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
+import { io } from 'socket.io-client';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { NO_CONNECTION } from '../src/link/errors';
+import { formatWallTime, parseWallTime } from '../simulator/src/core/clock';
 import { describeInBrowser, eventually, STEP_MS, texts, useRig, type Rig } from './harness';
 import { expectNotice, goToRoute, logIn, type T } from './screens';
 
@@ -84,6 +86,34 @@ async function logInSynced(rig: Rig, page: Page, t: T): Promise<void> {
   await eventually(async () => (await clockSyncs(rig)) > before);
 }
 
+const KUALA_LUMPUR = 'Asia/Kuala_Lumpur';
+const JAKARTA = 'Asia/Jakarta';
+
+/** How far the display's clock is from this machine's, its text read in the display's zone (at mid-second). */
+async function displayOffsetMs(rig: Rig, zone: string): Promise<number> {
+  const asked = Date.now();
+  const text = await rig.display.get<string>('/hardwares/datetime');
+  const answered = Date.now();
+  return parseWallTime(text, zone)!.getTime() + 500 - (asked + answered) / 2;
+}
+
+/** Sets the display's clock from elsewhere, as an older phone or a person at the display would. */
+async function setDisplayClock(rig: Rig, wallTime: string): Promise<void> {
+  const socket = io(rig.display.url, { transports: ['websocket'], reconnection: false, timeout: STEP_MS });
+  try {
+    await new Promise<void>((done, fail) => {
+      socket.once('connect', () => done());
+      socket.once('connect_error', fail);
+    });
+    socket.emit('syncDatetime', wallTime);
+    await eventually(async () =>
+      (await rig.display.get<string>('/hardwares/datetime')).startsWith(wallTime.slice(0, 16)),
+    );
+  } finally {
+    socket.close();
+  }
+}
+
 async function openClock(page: Page): Promise<void> {
   await goToRoute(page, '/clock-schedule');
   await page.locator('[data-test="today-fajr"]').waitFor();
@@ -129,6 +159,10 @@ describeInBrowser('Clock & Schedule against the display', () => {
     await expectNotice(page, t('Autodetect location...Success'));
     await expect.poll(() => page.locator('[data-test="location-latitude"] input').inputValue()).toBe('3.0738');
     await page.locator('[data-test="location-name"] input').fill('Kampung Subang');
+    // A place in Malaysia starts with its authority's method.
+    await expect
+      .poll(() => page.locator('[data-test="location-method"]').innerText())
+      .toContain('JAKIM, Malaysia (Fajr 18°, Isha 18°, ihtiyat 1 min)');
     await choose(page, 'location-method', 'JAKIM, Malaysia (Fajr 18°, Isha 18°, ihtiyat 1 min)');
     await page.locator('[data-test="location-save"]').click();
     await page.locator('[data-test="location-dialog"]').waitFor({ state: 'hidden' });
@@ -185,14 +219,21 @@ describeInBrowser('Clock & Schedule against the display', () => {
     expect((await record(rig)).City).toMatchObject({ name: 'Desa Manual', manual: true });
   });
 
-  it('sets the display clock to the phone’s', async () => {
-    const { page } = await rig.phone();
+  it('sets the display clock to the phone’s instant, in the display’s zone', async () => {
+    const cities = await rig.display.get<{ timezone: string }[]>('/cities');
+    await post(
+      rig,
+      '/praytimes',
+      cities.find((c) => c.timezone === JAKARTA),
+    );
+    const { page } = await rig.phoneAt(`${rig.display.url}/`, undefined, { timezoneId: KUALA_LUMPUR });
     await logInSynced(rig, page, t);
-    await page.clock.setFixedTime(new Date(2027, 2, 5, 8, 15, 30));
+    await page.clock.setFixedTime(new Date(Date.UTC(2027, 2, 5, 0, 15, 30)));
     await openClock(page);
+    // The phone's own wall clock, and the same moment on the display in Jakarta, an hour behind it.
     await expect.poll(() => page.locator('[data-test="clock-phone-time"] input').inputValue()).toBe('08:15:30');
     await page.locator('[data-test="clock-sync-phone"]').click();
-    await eventually(async () => (await rig.display.get<string>('/hardwares/datetime')).startsWith('2027-03-05 08:15'));
+    await eventually(async () => (await rig.display.get<string>('/hardwares/datetime')).startsWith('2027-03-05 07:15'));
   });
 
   it('sets the display clock to a picked day at the time it shows', async () => {
@@ -240,6 +281,59 @@ describeInBrowser('Clock & Schedule against the display', () => {
     await eventually(async () => (await record(rig)).others.ntp === true);
     await page.locator('[data-test="clock-phone"]').waitFor({ state: 'hidden' });
     await expect.poll(() => ntp.isChecked()).toBe(true);
+  });
+});
+
+describeInBrowser('The display’s clock with the phone in another zone', () => {
+  const rig = useRig();
+  let t: T;
+
+  beforeAll(async () => {
+    t = await texts('id');
+  });
+
+  const offset = (page: Page) => page.locator('[data-test="clock-offset"]').innerText();
+  const zone = (page: Page) => page.locator('[data-test="clock-display-zone"]').innerText();
+
+  it('keeps the phone’s instant after login and after a Malaysian place, and Clock & Schedule shows the offset', async () => {
+    const { page } = await rig.phoneAt(`${rig.display.url}/`, undefined, { timezoneId: KUALA_LUMPUR });
+    expect((await record(rig)).City).toMatchObject({ timezone: JAKARTA });
+    await logInSynced(rig, page, t);
+    expect(Math.abs(await displayOffsetMs(rig, JAKARTA))).toBeLessThan(3000);
+    await openClock(page);
+    await expect.poll(() => offset(page)).toBe(t('In step with the phone'));
+    expect(await zone(page)).toBe(JAKARTA);
+
+    // An hour and half a minute fast, as a phone in Kuala Lumpur used to leave a display in Jakarta; read again
+    // when the screen opens again.
+    await setDisplayClock(rig, formatWallTime(new Date(Date.now() + 3_630_000), JAKARTA));
+    await goToRoute(page, '/setting');
+    await page.locator('[data-test="settings-clock-schedule"]').waitFor();
+    await openClock(page);
+    const ahead = t('amount ahead of the phone').replace(
+      '{amount}',
+      t('hours and minutes').replace('{h}', '1').replace('{m}', '0'),
+    );
+    await expect.poll(() => offset(page)).toBe(ahead);
+    await expect.poll(() => page.locator('[data-test="clock-display-now"]').innerText()).toMatch(/\d\d:\d\d:\d\d/);
+
+    const cities = await rig.display.get<{ name: string; timezone: string; calculationMethodId: number }[]>('/cities');
+    // Kuala Lumpur's, whether the display lists it as a city or as its prayer zone.
+    const malaysian = cities.find((c) => c.timezone === KUALA_LUMPUR && c.name.includes('Kuala Lumpur'))!;
+    const methods = await rig.display.get<{ id: number; name: string }[]>('/calculationmethods');
+    const syncs = await clockSyncs(rig);
+    await page.locator('[data-test="clock-change-location"]').click();
+    await choose(page, 'location-city', malaysian.name);
+    // The listed place's method shows before it is taken, and beside it after.
+    const method = methods.find((m) => m.id === malaysian.calculationMethodId)!.name;
+    await expect.poll(() => page.locator('[data-test="location-dialog"]').innerText()).toContain(method);
+    await page.locator('[data-test="location-save"]').click();
+    await page.locator('[data-test="location-dialog"]').waitFor({ state: 'hidden' });
+    await eventually(async () => (await clockSyncs(rig)) > syncs);
+    expect(Math.abs(await displayOffsetMs(rig, KUALA_LUMPUR))).toBeLessThan(3000);
+    await expect.poll(() => zone(page)).toBe(KUALA_LUMPUR);
+    await expect.poll(() => offset(page)).toBe(t('In step with the phone'));
+    expect(await page.locator('[data-test="clock-method"]').innerText()).toBe(method);
   });
 });
 

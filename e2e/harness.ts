@@ -207,6 +207,8 @@ export interface Phone {
 export interface PhoneOptions {
   /** Runs on the new page before it loads, e.g. `(page) => page.clock.install()` to drive its timers. */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** The phone's time zone (an IANA name); the machine's own unless given. */
+  timezoneId?: string;
 }
 
 /** A fresh phone (empty storage) with the remote's page open at `url`. */
@@ -222,6 +224,7 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    timezoneId: options.timezoneId,
     // A cached copy of the remote would hide what the display serves now.
     serviceWorkers: 'block',
   });

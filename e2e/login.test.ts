@@ -1,10 +1,12 @@
 import { expect, it } from 'vitest';
 import { languages } from '../src/locales';
+import { parseWallTime } from '../simulator/src/core/clock';
 import { describeInBrowser, drawn, eventually, overlayOpen, PASSWORD, texts, useRig, type Display } from './harness';
 import {
   expectNotice,
   logIn,
   loginButton,
+  openFrameMenu,
   passwordField,
   savePasswordBox,
   submitLogin,
@@ -89,28 +91,37 @@ describeInBrowser('Login on a first start', () => {
     expect(await savePasswordBox(page, t).isChecked()).toBe(false);
   });
 
-  it('sends the phone clock exactly once after the socket connects, before any login', async () => {
+  it('sends the clock exactly once, at login, as the display’s wall time', async () => {
     const before = await countOf(rig.display, 'syncDatetime');
-    const { page } = await rig.phoneAt(`${rig.display.url}/`, undefined, { beforeLoad: (p) => p.clock.install() });
+    const { page } = await rig.phoneAt(`${rig.display.url}/`, undefined, {
+      beforeLoad: (p) => p.clock.install(),
+      timezoneId: 'Asia/Kuala_Lumpur',
+    });
     const t = await texts('id');
     await waitForLoginCard(page, t);
+    // The socket is up long before the password is typed; the display's zone is not known until the login.
+    await page.clock.runFor(5000);
+    expect(await countOf(rig.display, 'syncDatetime')).toBe(before);
 
+    await logIn(page, t);
+    await page.clock.runFor(1000);
     const sent = await eventually(async () => {
       const all = (await rig.display.events()).filter((e) => e.name === 'syncDatetime');
       return all.length > before ? all.slice(before) : null;
     }, 5000);
     const clock = String(sent[0].payload);
     expect(clock).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    // The browser and the test share one machine and time zone.
-    const skew = Math.abs(new Date(clock.replace(' ', 'T')).getTime() - Date.now());
+    // The phone is in Kuala Lumpur, the fresh display in Jakarta: what goes is the moment, on Jakarta's clock.
+    const skew = Math.abs(parseWallTime(clock, 'Asia/Jakarta')!.getTime() - Date.now());
     expect(skew).toBeLessThan(60000);
 
-    // Seconds of the hand-over's checks go by at once; a second clock would go out during them. The login's join
+    // Seconds of the hand-over's checks go by at once; a second clock would go out during them. The refresh
     // travels the same connection after them, so once it is in, any second clock would be in too.
     await page.clock.runFor(5000);
-    const joins = await countOf(rig.display, 'join');
-    await logIn(page, t);
-    await eventually(async () => (await countOf(rig.display, 'join')) > joins);
+    const refreshes = await countOf(rig.display, 'refresh');
+    await openFrameMenu(page);
+    await page.locator('[data-test="menu-refresh"]').click();
+    await eventually(async () => (await countOf(rig.display, 'refresh')) > refreshes);
     expect(await countOf(rig.display, 'syncDatetime')).toBe(before + 1);
   });
 

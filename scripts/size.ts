@@ -19,12 +19,12 @@ import { build } from 'vite';
  * JS and 48 kB of gzip CSS, and a 129 kB icon font). The icons are drawings in the JavaScript, Login's few with the
  * start-up code and the rest with the first screen that shows the toolbar; there is no font beside them.
  */
-export const JS_BUDGET_KB = 169;
+export const JS_BUDGET_KB = 170;
 export const CSS_BUDGET_KB = 37;
-/** What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest is at 54.2 kB. */
-export const SCREEN_BUDGET_KB = 55;
+/** What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest, Clock & Schedule with the display's clock and the country rules of a new place, is at 61.3 kB. */
+export const SCREEN_BUDGET_KB = 62;
 /** What the first screen after Login, the Dashboard, adds with the frame around it and every screen's icons. */
-export const FRAME_BUDGET_KB = 67;
+export const FRAME_BUDGET_KB = 68;
 
 /** The manifest keys of the screens the route table loads lazily, read from the table's own `import()`s. */
 export function routeScreens(routeTable: string): string[] {

@@ -1,11 +1,3 @@
-/** The date "YYYY-MM-DD" and time "HH:mm" of a display clock text, read as the display's own local time. */
-export function displayClockParts(text: string): { date: string; time: string } | null {
-  // A zone suffix ("Z", "+07:00") is ignored on purpose: the display shows its local time, and so does the phone.
-  const match = /^\s*"?(\d{4})-(\d{2})-(\d{2})[T ](\d{1,2}):(\d{2})/.exec(text);
-  if (!match) return null;
-  return { date: `${match[1]}-${match[2]}-${match[3]}`, time: `${match[4].padStart(2, '0')}:${match[5]}` };
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The phone's local date "YYYY-MM-DD" and time "HH:mm:ss". */

@@ -1,13 +1,14 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, type EffectScope } from 'vue';
+import type { NewCity } from '@/link/praytimes';
 import type { SettingRecord } from '@/link/setting-record';
-import { setLanguage } from '@/locales';
+import { setLanguage, t } from '@/locales';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { useAppStore } from '@/shell/store';
 import { fakeLink, type FakeLink } from '@/test/fakeLink';
-import { displayClockParts, manualRowsOf, typedCoordinate } from './clockText';
+import { manualRowsOf, typedCoordinate } from './clockText';
 import { initialSetting } from '@/shell/record';
 import { useClockLocation } from './useClockLocation';
 import { NO_NETWORK_FALLBACK_MS, useClockSchedule } from './useClockSchedule';
@@ -41,7 +42,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function screen() {
   const clock = scope.run(() => useClockSchedule())!;
-  const loc = scope.run(() => useClockLocation(clock, () => undefined))!;
+  const loc = scope.run(() => useClockLocation(clock, () => undefined, clock.methods))!;
   return { clock, loc };
 }
 
@@ -72,17 +73,6 @@ afterEach(() => {
 
 describe('clock texts', () => {
   it.each([
-    ['2027-03-05 19:45:10', { date: '2027-03-05', time: '19:45' }],
-    // A zone suffix is the display's own: the phone shows the display's local time, not its own.
-    ['2027-03-05T19:45:10+08:00', { date: '2027-03-05', time: '19:45' }],
-    ['2027-03-05T19:45:10.000Z', { date: '2027-03-05', time: '19:45' }],
-    ['"2027-03-05 07:05:00"', { date: '2027-03-05', time: '07:05' }],
-    ['soon', null],
-  ])('reads the display clock %j', (text, parts) => {
-    expect(displayClockParts(text)).toEqual(parts);
-  });
-
-  it.each([
     ['-6.25', -6.25],
     ['106', 106],
     ['-', '-'],
@@ -112,6 +102,102 @@ describe('the location dialog', () => {
     ]);
     expect(link.events()).toContain('reloadPrayertimes');
     expect(loc.locationOpen.value).toBe(false);
+  });
+
+  describe('a new place’s method', () => {
+    // Names as displays write them: the short name, or the body spelt out.
+    const METHODS = [
+      { id: 3, name: 'University of Islamic Sciences, Karachi (18°, 18°)' },
+      { id: 12, name: 'Kemenag, Indonesia (Fajr 20°, Isha 18°)' },
+      { id: 21, name: 'Jabatan Kemajuan Islam Malaysia' },
+      { id: 14, name: 'MUIS, Singapore (Fajr 20°, Isha 18°)' },
+    ];
+    const method = (loc: ReturnType<typeof screen>['loc']) =>
+      (loc.city.value as { calculationMethodId?: number }).calculationMethodId;
+
+    it.each([
+      { where: 'Subang, Malaysia', at: { latitude: 3.07, longitude: 101.52 }, id: 21, hints: ['country_method_MY'] },
+      { where: 'Kuching, Sarawak', at: { latitude: 1.55, longitude: 110.36 }, id: 21, hints: ['country_method_MY'] },
+      { where: 'Singapore', at: { latitude: 1.35, longitude: 103.82 }, id: 14, hints: ['country_method_SG'] },
+      {
+        where: 'Bogor, Indonesia',
+        at: { latitude: -6.6, longitude: 106.8 },
+        id: 12,
+        hints: ['country_method_ID', 'Menggunakan perhitungan astronomi'],
+      },
+      {
+        where: 'Tokyo',
+        at: { latitude: 35.68, longitude: 139.69 },
+        id: 12,
+        hints: ['Menggunakan perhitungan astronomi'],
+      },
+    ])('at $where starts as $id', async ({ at, id, hints }) => {
+      setLanguage('id');
+      link.on('GET', '/calculationmethods', METHODS);
+      phone.setPosition(at);
+      const { loc } = screen();
+      await flush();
+      loc.openLocation();
+      loc.setNotListed(true);
+      await flush();
+      expect(method(loc)).toBe(id);
+      expect(loc.methodHints.value).toEqual(hints.map((key) => t(key)));
+    });
+
+    it('is 12 in Malaysia when the display lists no method of its authority', async () => {
+      link.on(
+        'GET',
+        '/calculationmethods',
+        METHODS.filter((m) => m.id !== 21),
+      );
+      phone.setPosition({ latitude: 3.07, longitude: 101.52 });
+      const { loc } = screen();
+      await flush();
+      loc.openLocation();
+      loc.setNotListed(true);
+      await flush();
+      expect(method(loc)).toBe(12);
+    });
+
+    it('follows typed coordinates and a late list until the user picks one, then stays', async () => {
+      link.on('GET', '/calculationmethods', METHODS);
+      const list = link.hold('GET', '/calculationmethods');
+      const { loc } = screen();
+      const typed = (latitude: number, longitude: number) =>
+        (loc.city.value = { ...(loc.city.value as NewCity), latitude, longitude });
+      loc.openLocation();
+      loc.setNotListed(true);
+      typed(1.35, 103.82);
+      await flush();
+      expect(method(loc)).toBe(12);
+      list();
+      await flush();
+      expect(method(loc)).toBe(14);
+      typed(3.07, 101.52);
+      await flush();
+      expect(method(loc)).toBe(21);
+      loc.pickMethod(3);
+      typed(1.35, 103.82);
+      await flush();
+      expect(method(loc)).toBe(3);
+      expect(loc.methodHints.value).toEqual([]);
+    });
+
+    it('keeps the current place’s own method when the dialog opens on the new-place fields', async () => {
+      link.on('GET', '/calculationmethods', METHODS);
+      useAppStore().mutate({
+        property: 'setting',
+        with: { ...held, City: { name: 'Desa', latitude: '3.07', longitude: '101.52', calculationMethodId: 3 } },
+      });
+      const { loc } = screen();
+      await flush();
+      loc.openLocation();
+      loc.setNotListed(true);
+      loc.closeLocation();
+      loc.openLocation();
+      await flush();
+      expect(method(loc)).toBe(3);
+    });
   });
 
   it('sends a listed city whole, members the display added included', async () => {

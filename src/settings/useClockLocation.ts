@@ -1,7 +1,8 @@
-import { computed, ref } from 'vue';
+import { computed, ref, watch, type Ref } from 'vue';
 import {
   saveManualPrayerTimes,
   savePrayerLocation,
+  type CalculationMethod,
   type CityRecord,
   type ManualRow,
   type NewCity,
@@ -9,6 +10,7 @@ import {
 import type { CityGroup } from '@/link/setting-record';
 import { msg, t } from '@/locales';
 import { platform } from '@/platform';
+import { COUNTRY_METHOD_HINT, DEFAULT_METHOD_ID, defaultMethodFor } from '@/shell/methods';
 import { showNotice } from '@/shell/notice';
 import { manualRowsOf } from './clockText';
 import type { Authority } from '@protocol/prayer-times';
@@ -16,9 +18,6 @@ import type { CellFinding } from '@/shell/timeGuard';
 import type { SettingsCopy } from '@/shell/useSettingsCopy';
 
 export type { CalculationMethod, CityRecord } from '@/link/praytimes';
-
-/** The method a new city starts with: the display's default, the Indonesian authority's. */
-export const DEFAULT_METHOD_ID = 12;
 
 /** Days in a year with 29 February: a manual table has a row for each. */
 export const MANUAL_ROWS = 366;
@@ -53,9 +52,14 @@ export function locationBody(city: EditedCity, notListed: boolean): CityRecord |
 
 /**
  * The location and manual prayer-time dialogs of Clock & Schedule, saving through the screen's own copy.
- * `saved()` runs after the display took a new location or table, so the screen can show its new times.
+ * `saved()` runs after the display took a new location or table, so the screen can show its new times; `methods` is
+ * the display's list of calculation methods, from which a new place takes its country's.
  */
-export function useClockLocation(settings: SettingsCopy, saved: () => void) {
+export function useClockLocation(
+  settings: SettingsCopy,
+  saved: () => void,
+  methods: Readonly<Ref<readonly CalculationMethod[]>> = ref([]),
+) {
   const { copy, save } = settings;
   const locationOpen = ref(false);
   const manualOpen = ref(false);
@@ -66,11 +70,26 @@ export function useClockLocation(settings: SettingsCopy, saved: () => void) {
   const manualCity = ref('');
   // A reading is for the request that asked for it: one that comes after the switch went off is dropped.
   let positionAsk = 0;
+  // A new place's method follows its coordinates until the user picks one.
+  const methodPicked = ref(false);
+
+  const byCountry = computed(() => {
+    const edited = city.value as { latitude?: unknown; longitude?: unknown } | null;
+    return defaultMethodFor(methods.value, edited?.latitude, edited?.longitude);
+  });
+  watch(byCountry, (method) => {
+    if (!notListed.value || methodPicked.value || !city.value) return;
+    if ((city.value as NewCity).calculationMethodId !== method.id) {
+      city.value = { ...city.value, calculationMethodId: method.id };
+    }
+  });
 
   const currentCity = (): EditedCity => ({ ...(copy.value.City as CityGroup) }) as EditedCity;
 
   function openLocation(): void {
     city.value = currentCity();
+    // The current place's method was chosen already, by the display's list or by hand.
+    methodPicked.value = true;
     manualInput.value = false;
     locationOpen.value = true;
   }
@@ -96,6 +115,7 @@ export function useClockLocation(settings: SettingsCopy, saved: () => void) {
   function setNotListed(on: boolean): void {
     notListed.value = on;
     positionAsk++;
+    methodPicked.value = false;
     if (on) {
       city.value = emptyCity();
       void askPosition();
@@ -119,6 +139,23 @@ export function useClockLocation(settings: SettingsCopy, saved: () => void) {
       saved();
     }
   }
+
+  /** The user chose a method: it stays, wherever the coordinates move. */
+  function pickMethod(id: unknown): void {
+    if (!city.value || typeof id !== 'number') return;
+    methodPicked.value = true;
+    city.value = { ...city.value, calculationMethodId: id };
+  }
+
+  /** The lines under a new place's method: whose method it is, and the display's note on its default. */
+  const methodHints = computed(() => {
+    const id = (city.value as NewCity | null)?.calculationMethodId;
+    const country = byCountry.value.country;
+    return [
+      ...(country && id === byCountry.value.id ? [t(COUNTRY_METHOD_HINT[country])] : []),
+      ...(id === DEFAULT_METHOD_ID ? [t('Menggunakan perhitungan astronomi')] : []),
+    ];
+  });
 
   function setManualInput(on: boolean): void {
     manualInput.value = on;
@@ -215,6 +252,8 @@ export function useClockLocation(settings: SettingsCopy, saved: () => void) {
     openLocation,
     closeLocation,
     setNotListed,
+    pickMethod,
+    methodHints,
     saveLocation,
     setManualInput,
     closeManual,

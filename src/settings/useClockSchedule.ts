@@ -1,19 +1,19 @@
-import { computed, onScopeDispose, ref } from 'vue';
+import { computed, onScopeDispose, ref, watch } from 'vue';
 import {
   fetchCalculationMethods,
   fetchCities,
-  fetchDisplayDateTime,
   setInternetTime,
   type CalculationMethod,
   type CityRecord,
 } from '@/link/praytimes';
-import { emitSyncDatetime } from '@/link/socket';
 import { prayerTimesTemplateUrl } from '@/link/stored-files';
 import { t } from '@/locales';
 import { platform } from '@/platform';
 import { showError, showNotice } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
-import { displayClockParts, phoneClock, shortCoordinate } from './clockText';
+import { clockZone, sendClockToDisplay, setDisplayWallTime, useDisplayClock } from '@/shell/displayClock';
+import { cityMethodLabel } from '@/shell/methods';
+import { phoneClock, shortCoordinate } from './clockText';
 import { usePrayerTimesToday } from './usePrayerTimes';
 import { useSettingsCopy } from '@/shell/useSettingsCopy';
 
@@ -26,6 +26,7 @@ export function useClockSchedule() {
   const settings = useSettingsCopy();
   const { copy, save } = settings;
   const today = usePrayerTimesToday();
+  const display = useDisplayClock();
 
   const serverDate = ref('');
   const serverTime = ref('');
@@ -40,17 +41,15 @@ export function useClockSchedule() {
     clearTimeout(fallback);
   });
 
-  async function loadDisplayClock(): Promise<void> {
-    try {
-      const parts = displayClockParts(await fetchDisplayDateTime());
-      if (parts) {
-        serverDate.value = parts.date;
-        serverTime.value = parts.time;
-      }
-    } catch (err) {
-      showError(err);
-    }
-  }
+  // The fields the picked date and time start from follow each reading, unless a pick is waiting to be sent.
+  let lastRead = { date: '', time: '' };
+  watch(display.reading, () => {
+    const wall = display.wall.value;
+    if (!wall || serverDate.value !== lastRead.date || serverTime.value !== lastRead.time) return;
+    lastRead = { date: wall.date, time: wall.time.slice(0, 5) };
+    serverDate.value = lastRead.date;
+    serverTime.value = lastRead.time;
+  });
 
   async function loadLists(): Promise<void> {
     const [m, c] = await Promise.allSettled([fetchCalculationMethods(), fetchCities()]);
@@ -76,13 +75,17 @@ export function useClockSchedule() {
     if (!saved) copy.value.others.ntp = store.setting.others?.ntp === true;
   }
 
+  /** The phone's instant, as wall time in the display's zone: what the display must show is the phone's moment. */
   function syncWithPhone(): void {
-    emitSyncDatetime(`${phone.value.date} ${phone.value.time}`);
+    sendClockToDisplay(clockZone(store.setting));
   }
 
   function setDisplayClock(): void {
     if (!serverDate.value || !serverTime.value) return;
-    emitSyncDatetime(`${serverDate.value} ${serverTime.value}:00`);
+    const picked = { date: serverDate.value, time: serverTime.value };
+    setDisplayWallTime(`${picked.date} ${picked.time}:00`);
+    // Sent: the next reading shows what the display made of it.
+    lastRead = picked;
   }
 
   /** Opens the display's workbook template, to be filled with a year of times. */
@@ -90,7 +93,6 @@ export function useClockSchedule() {
     platform().browser.open(prayerTimesTemplateUrl(store.apiUrl));
   }
 
-  void loadDisplayClock();
   void loadLists();
   void today.load();
 
@@ -99,12 +101,14 @@ export function useClockSchedule() {
   return {
     ...settings,
     today,
+    display,
     serverDate,
     serverTime,
     phone,
     cities,
     methods,
     location: computed(() => [city.value.name, city.value.timezone].filter(Boolean).join(', ')),
+    method: computed(() => cityMethodLabel(methods.value, copy.value.City)),
     latLong: computed(() => `${shortCoordinate(city.value.latitude)}, ${shortCoordinate(city.value.longitude)}`),
     timeFormat: computed(() => (copy.value.others?.time_format === 'ampm' ? 'ampm' : '24hr')),
     switchInternetTime,

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { mountScreen } from '@/test/mountScreen';
-import { stopClockHandOver } from './useLogin';
+import { stopClockHandOver } from './displayClock';
 import LoginScreen from './LoginScreen.vue';
 
 let fake: FakePlatform;

@@ -1,8 +1,10 @@
-import { onScopeDispose, ref, shallowRef } from 'vue';
+import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { msg } from '@/locales';
 import { fetchFreeSpace, fetchTemperature, type FreeSpace } from '@/link/hardware';
 import { fetchMedias } from '@/link/medias';
+import { fetchCalculationMethods, type CalculationMethod } from '@/link/praytimes';
 import type { SettingRecord } from '@/link/setting-record';
+import { cityMethodLabel } from './methodLabel';
 import { cloneSetting } from './record';
 import { useAppStore } from './store';
 import { showError } from './notice';
@@ -74,6 +76,15 @@ export function useDashboard() {
       if (open) showError(err);
     });
 
+  // Without the list the method still shows, by its number: the location line is never without it.
+  const methods = shallowRef<readonly CalculationMethod[]>([]);
+  fetchCalculationMethods()
+    .then((list) => {
+      if (open && Array.isArray(list)) methods.value = list;
+    })
+    .catch(() => undefined);
+  const method = computed(() => cityMethodLabel(methods.value, setting.City, true));
+
   if (store.medias.length === 0) {
     fetchMedias()
       .then((list) => store.mutate({ property: 'medias', with: list }))
@@ -87,5 +98,5 @@ export function useDashboard() {
     clearInterval(poll);
   });
 
-  return { setting, temperature, freeSpace, tiles: dashboardTiles };
+  return { setting, method, temperature, freeSpace, tiles: dashboardTiles };
 }

@@ -9,7 +9,8 @@ import { language, setLanguage } from '@/locales';
 import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { testRouter } from '@/test/testRouter';
 import { useAppStore } from './store';
-import { clockText, isTooOld, oldAppUrl, ssidOf, stopClockHandOver, useLogin, versionDigits } from './useLogin';
+import { stopClockHandOver } from './displayClock';
+import { isTooOld, oldAppUrl, ssidOf, useLogin, versionDigits } from './useLogin';
 
 const dates = vi.hoisted(() => ({ setDateLocale: vi.fn() }));
 vi.mock('@/locales/dates', async (original) => ({
@@ -272,20 +273,62 @@ describe('logging in', () => {
 });
 
 describe('clock hand-over', () => {
-  it('sends the phone’s clock once, within a second of the socket connecting, even after the screen is gone', async () => {
-    vi.useFakeTimers({ now: new Date(2026, 2, 6, 9, 5, 7), toFake: ['setInterval', 'clearInterval', 'Date'] });
+  const recordIn = (timezone?: string) => ({ ...settingReply, City: { name: 'Bogor', timezone } });
+  const fakeClock = (now: Date | number) => vi.useFakeTimers({ now, toFake: ['setInterval', 'clearInterval', 'Date'] });
+
+  it('waits for the display’s record, then sends the instant once in the display’s zone, even after the screen is gone', async () => {
+    // 10:05:07 in Kuala Lumpur is 09:05:07 in Jakarta, whatever zone the phone is in.
+    fakeClock(Date.UTC(2026, 2, 6, 2, 5, 7));
+    display.on('GET', '/settings/user/7', recordIn('Asia/Jakarta'));
+    const { login, wrapper } = await showLogin();
+    vi.advanceTimersByTime(3000);
+    // Up, but the display's zone is not known before a login.
+    expect(clocksSent()).toEqual([]);
     display.setConnected(false);
-    const { wrapper } = await showLogin();
-    vi.advanceTimersByTime(2000);
+    login.password.value = 'secret';
+    await login.login();
     mounted.splice(mounted.indexOf(wrapper), 1);
     wrapper.unmount();
-    vi.advanceTimersByTime(1000);
-    display.setConnected(true);
+    vi.advanceTimersByTime(2000);
     expect(clocksSent()).toEqual([]);
+    display.setConnected(true);
     vi.advanceTimersByTime(1000);
-    expect(clocksSent()).toEqual(['2026-03-06 09:05:11']);
+    expect(clocksSent()).toEqual(['2026-03-06 09:05:13']);
     vi.advanceTimersByTime(10000);
     expect(clocksSent()).toHaveLength(1);
+  });
+
+  it.each([
+    { zone: 'Mars/Olympus_Mons', why: 'a zone the browser does not know' },
+    { zone: undefined, why: 'no zone' },
+  ])('sends the phone’s own wall time for $why', async ({ zone }) => {
+    fakeClock(new Date(2026, 2, 6, 9, 5, 7));
+    display.on('GET', '/settings/user/7', recordIn(zone));
+    const { login } = await showLogin();
+    login.password.value = 'secret';
+    await login.login();
+    vi.advanceTimersByTime(1000);
+    expect(clocksSent()).toEqual(['2026-03-06 09:05:08']);
+  });
+
+  it('sends the clock again when the display’s zone changes, and only then', async () => {
+    fakeClock(Date.UTC(2026, 2, 6, 2, 5, 7));
+    display.on('GET', '/settings/user/7', recordIn('Asia/Jakarta'));
+    const { login, store } = await showLogin();
+    login.password.value = 'secret';
+    await login.login();
+    vi.advanceTimersByTime(1000);
+    const moved = (name: string, timezone: string) =>
+      store.mutate({
+        property: 'setting',
+        with: { ...store.setting, City: { ...store.setting.City, name, timezone } },
+      });
+    moved('Bandung', 'Asia/Jakarta');
+    await nextTick();
+    vi.advanceTimersByTime(1000);
+    moved('Kuala Lumpur', 'Asia/Kuala_Lumpur');
+    await nextTick();
+    expect(clocksSent()).toEqual(['2026-03-06 09:05:08', '2026-03-06 10:05:09']);
   });
 });
 
@@ -340,9 +383,5 @@ describe('reply readers', () => {
     ['http://127.0.0.5:5000', 'http://127.0.0.5/'],
   ])('old app of %s is %s', (apiUrl, url) => {
     expect(oldAppUrl(apiUrl)).toBe(url);
-  });
-
-  it('writes the clock on a 24-hour face', () => {
-    expect(clockText(new Date(2026, 11, 31, 23, 4, 5))).toBe('2026-12-31 23:04:05');
   });
 });

@@ -1,12 +1,12 @@
 import { computed, ref, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { languages, setLanguage, t, type LanguageCode } from '@/locales';
-import { dayjs, setDateLocale } from '@/locales/dates';
+import { setDateLocale } from '@/locales/dates';
 import { addressOf } from '@/link/discovery';
 import { setAuthToken } from '@/link/http';
 import { checkWifi, fetchDeviceInfo } from '@/link/hardware';
 import { fetchUserSetting, fetchVersion } from '@/link/settings';
-import { emitJoin, emitSyncDatetime, socketConnected, socketExists } from '@/link/socket';
+import { emitJoin } from '@/link/socket';
 import { login as requestLogin } from '@/link/users';
 import { platform } from '@/platform';
 import { clearNotice, showError, showNotice } from './notice';
@@ -22,8 +22,6 @@ import { initialUser, useAppStore, type LoginRecord } from './store';
 
 /** The display's only user; the remote never shows or changes it. */
 export const USER_NAME = 'admin';
-/** How often the start-up clock hand-over looks for a connected socket. */
-export const SYNC_CHECK_MS = 1000;
 /** The language of a first start, before the user chose one. */
 const FIRST_START_LANGUAGE: LanguageCode = 'id';
 
@@ -57,33 +55,6 @@ export function ssidOf(reply: unknown): string {
 export function oldAppUrl(apiUrl: string): string {
   const scheme = apiUrl.includes('//') ? apiUrl.slice(0, apiUrl.indexOf('//')) : 'http:';
   return `${scheme}//${addressOf(apiUrl)}/`;
-}
-
-/** The clock text the display is set to. */
-export function clockText(now: Date = new Date()): string {
-  return dayjs(now).format('YYYY-MM-DD HH:mm:ss');
-}
-
-let syncCheck: ReturnType<typeof setInterval> | undefined;
-
-/**
- * Hands the phone's clock to the display once the socket is up. It outlives the screen that started it
- * (the socket may come up after login) and sends once; a second start while one is waiting adds nothing.
- */
-export function startClockHandOver(): void {
-  if (syncCheck !== undefined) return;
-  syncCheck = setInterval(() => {
-    if (!socketExists() || !socketConnected.value) return;
-    clearInterval(syncCheck);
-    syncCheck = undefined;
-    emitSyncDatetime(clockText());
-  }, SYNC_CHECK_MS);
-}
-
-/** Stops a waiting clock hand-over (for tests). */
-export function stopClockHandOver(): void {
-  clearInterval(syncCheck);
-  syncCheck = undefined;
 }
 
 /** The Login screen's state and actions. Call `open()` once the screen shows. */
@@ -121,7 +92,8 @@ export function useLogin() {
     setLanguage(code);
     buildChoices();
     language.value = choices.value.find((c) => c.code === code) ?? null;
-    startClockHandOver();
+    // The display's clock comes in its own chunk, after the page: the hand-over waits for a login anyway.
+    (await import('./displayClock')).startClockHandOver();
   }
 
   function selectLanguage(choice: LanguageChoice): void {
