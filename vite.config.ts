@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import type { ChunkingContext } from 'rolldown';
+import { iconPaths } from './scripts/icons.ts';
 import { precompressFolder } from './scripts/precompress.ts';
 import { directProbeUrlOf } from './src/config-values.ts';
 import { earlyProbeScript } from './src/platform/early-probe.ts';
@@ -102,6 +103,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true }),
     englishExceptionsOnly(),
+    iconPaths(fileURLToPath(new URL('./src', import.meta.url))),
     probeWithThePage(),
     precompress(),
   ],
@@ -139,7 +141,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'protocol/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test-setup.ts'],
           server: { deps: { inline: ['vuetify'] } },

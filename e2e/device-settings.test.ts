@@ -167,7 +167,9 @@ describeInBrowser('Device settings against the display', () => {
     await byTest(page, 'wifi-message')
       .getByText(`${t('Zavin connected to ')}Masjid-Jamaah`)
       .waitFor();
-    await expect.poll(() => rows.filter({ hasText: 'Masjid-Jamaah' }).locator('.v-icon').innerText()).toBe('wifi');
+    await expect
+      .poll(() => rows.filter({ hasText: 'Masjid-Jamaah' }).locator('.v-icon').getAttribute('data-icon'))
+      .toBe('wifi');
   });
 
   it('a logo uploaded and shown, an upload cancelled half-way, the logo removed', async () => {

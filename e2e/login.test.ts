@@ -140,4 +140,20 @@ describeInBrowser('Login on a first start', () => {
     await page.getByText(en('English'), { exact: true }).waitFor({ timeout: 5000 });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
   });
+
+  it('a login in Indonesian fetches no other language’s table, nor the dialogs’ code', async () => {
+    const scripts: string[] = [];
+    const { page } = await rig.phoneAt(`${rig.display.url}/`, undefined, {
+      beforeLoad: async (p) => {
+        p.on('request', (request) => {
+          if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+        });
+      },
+    });
+    const t = await texts('id');
+    await logIn(page, t);
+    await page.waitForLoadState('networkidle');
+    // Chunks are named after their first module: the Malay table is "ms-<hash>.js".
+    expect(scripts.filter((path) => /\/(ms|LoginDialogs)-[\w-]+\.js$/.test(path))).toEqual([]);
+  });
 });

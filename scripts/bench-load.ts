@@ -1,11 +1,15 @@
 /**
  * The first load of the Login page beside a minimal Vuetify page, in one run: builds both, serves each the same
  * way on loopback (precompressed files through the simulator's static serving), then loads them in turn in
- * Chromium with an empty cache and prints, for both, the time from navigation to the card being drawn and the
- * bytes of JavaScript and CSS on the wire, with their ratios.
+ * Chromium with an empty cache and prints, for both, the time from navigation to the card being drawn, the bytes
+ * on the wire (JavaScript, CSS, everything) and the main thread's long tasks until the page is quiet, with their
+ * ratios. Then the tap on "Login" until the Dashboard is drawn and quiet, on a CPU four times slower: its total
+ * blocking time and longest task, against their goals.
  *
  *   npm run bench:load              (ROUNDS=15 by default; BASELINE_DIR to point at another reference page;
- *                                    CPU_SLOWDOWN=4 runs both pages on a CPU that many times slower, like a phone)
+ *                                    CPU_SLOWDOWN=4 runs both first loads on a CPU that many times slower, like a
+ *                                    phone; BENCH_HOST picks the loopback address; TRACE=file.json saves a Chrome
+ *                                    trace of one login tap for a closer look)
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -16,20 +20,79 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
 import { serveRemote } from '../simulator/src/remote-files';
 import { startSimulator } from '../simulator/src/server';
+import { benchHost } from './bench-host';
 import { precompressFolder } from './precompress';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Math.min(Math.max(Number(process.env.ROUNDS ?? 15), 1), 50);
 /** Upper bound of one load; a page that never draws its card fails the run instead of hanging it. */
 const LOAD_MS = 20000;
-const HOST = '127.0.0.1';
+const HOST = benchHost();
 /** How many times slower than this machine the page's CPU runs (Chromium's throttling); 1 is none. */
 const CPU_SLOWDOWN = Math.min(Math.max(Number(process.env.CPU_SLOWDOWN ?? 1), 1), 20);
+/** The phone the login tap is measured on: a CPU this many times slower, whatever CPU_SLOWDOWN says. */
+const PHONE_SLOWDOWN = 4;
+const PASSWORD = 'bench-Sesame-1';
+/** Goals: the Login page's bytes against the minimal page's; the login tap's blocking time and longest task. */
+const BYTES_GOAL = 0.7;
+const TBT_GOAL_MS = 150;
+const LONGEST_GOAL_MS = 50;
+/** What a trace holds: the main thread's tasks, the stacks of forced layouts and the JavaScript's samples. */
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-v8.cpu_profiler',
+];
+/** A task longer than this blocks input; what it runs over counts as blocking time. */
+const LONG_TASK_MS = 50;
+
+/** Notes every long task of the page's main thread, from its start, in `window.__longTasks`. */
+const WATCH_LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+interface Blocking {
+  tbt: number;
+  longest: number;
+}
+
+/** Total blocking time and the longest task among the page's long tasks since `since` (page time). */
+async function blockingSince(page: Page, since: number): Promise<Blocking> {
+  const tasks = await page.evaluate(
+    (from) =>
+      ((window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks ?? []).filter(
+        (task) => task.start + task.ms > from,
+      ),
+    since,
+  );
+  return {
+    tbt: tasks.reduce((sum, task) => sum + Math.max(0, task.ms - LONG_TASK_MS), 0),
+    longest: tasks.reduce((max, task) => Math.max(max, task.ms), 0),
+  };
+}
+
+/** Until the page has had no request for half a second and has drawn two more frames. */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: LOAD_MS }).catch(() => undefined);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  if (rate <= 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
 
 /** A free loopback port: the remote is built for the display's address before the display starts. */
 async function freePort(): Promise<number> {
@@ -77,14 +140,14 @@ function buildBaseline(): string {
   return path.join(work, 'dist');
 }
 
-interface Load {
+interface Load extends Blocking {
   ms: number;
   js: number;
   css: number;
   all: number;
 }
 
-/** One load with an empty cache: time to the card drawn, bytes on the wire by kind. */
+/** One load with an empty cache: time to the card drawn, bytes on the wire by kind, long tasks until quiet. */
 async function loadOnce(browser: Browser, url: string, card: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
   try {
@@ -96,11 +159,9 @@ async function loadOnce(browser: Browser, url: string, card: string): Promise<Lo
       };
       new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true });
     })();`);
+    await context.addInitScript(WATCH_LONG_TASKS);
     const page = await context.newPage();
-    if (CPU_SLOWDOWN > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    }
+    await throttle(context, page, CPU_SLOWDOWN);
     const sizes: Promise<{ type: string; bytes: number }>[] = [];
     page.on('requestfinished', (request) => {
       sizes.push(
@@ -115,10 +176,37 @@ async function loadOnce(browser: Browser, url: string, card: string): Promise<Lo
     });
     const ms = await page.evaluate(() => (window as unknown as { __cardMs: number }).__cardMs);
     // What the page asked for until then, and what was under way.
-    await page.waitForLoadState('networkidle', { timeout: LOAD_MS }).catch(() => undefined);
+    await quiet(page);
     const done = await Promise.all(sizes);
     const sum = (type?: string) => done.filter((d) => !type || d.type === type).reduce((a, d) => a + d.bytes, 0);
-    return { ms, js: sum('script'), css: sum('stylesheet'), all: sum() };
+    return { ms, js: sum('script'), css: sum('stylesheet'), all: sum(), ...(await blockingSince(page, 0)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The login on a phone's CPU: the Login card drawn and the password typed at full speed, then from the tap on
+ * "Login" until the Dashboard is drawn and the page is quiet, the main thread's blocking time and longest task.
+ */
+async function loginOnce(browser: Browser, url: string, trace?: string): Promise<Blocking & { ms: number }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(WATCH_LONG_TASKS);
+    const page = await context.newPage();
+    await page.goto(url, { timeout: LOAD_MS });
+    await page.locator('[data-test="login-card"] input[type="password"]').fill(PASSWORD, { timeout: LOAD_MS });
+    // Starting a trace holds the page up for a moment of its own: before the quiet, so that it is not measured.
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories: TRACE_CATEGORIES });
+    await quiet(page);
+    await throttle(context, page, PHONE_SLOWDOWN);
+    const tapped = await page.evaluate(() => performance.now());
+    await page.locator('[data-test="login-submit"]').click();
+    await page.locator('[data-test="dashboard-status"]').waitFor({ timeout: LOAD_MS });
+    const ms = (await page.evaluate(() => performance.now())) - tapped;
+    await quiet(page);
+    if (trace) await browser.stopTracing();
+    return { ms, ...(await blockingSince(page, tapped)) };
   } finally {
     await context.close();
   }
@@ -149,7 +237,7 @@ async function main(): Promise<void> {
     host: HOST,
     port,
     dataDir: path.join(scratch, 'display'),
-    password: 'bench-Sesame-1',
+    password: PASSWORD,
     version: '5.15.0',
     platform: 'raspi',
     eventLog: false,
@@ -161,6 +249,7 @@ async function main(): Promise<void> {
   const referenceUrl = await reference.listen({ host: HOST, port: 0 });
 
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const logins: (Blocking & { ms: number })[] = [];
   const pages = [
     { name: 'this remote (Login)', url: `${display.url}/`, card: '[data-test="login-card"]', loads: [] as Load[] },
     { name: 'minimal Vuetify page', url: `${referenceUrl}/`, card: '.v-card', loads: [] as Load[] },
@@ -172,6 +261,7 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       const order = round % 2 === 0 ? pages : [...pages].reverse();
       for (const p of order) p.loads.push(await loadOnce(browser, p.url, p.card));
+      logins.push(await loginOnce(browser, `${display.url}/`, round === 0 ? process.env.TRACE : undefined));
     }
   } finally {
     await browser.close();
@@ -201,11 +291,36 @@ async function main(): Promise<void> {
       kB(figure(base.loads, key)),
       (figure(remote.loads, key) / figure(base.loads, key)).toFixed(2),
     ]),
+    ...(['tbt', 'longest'] as const).map((key): [string, string, string, string] => [
+      { tbt: 'total blocking time, to quiet', longest: 'longest task over 50 ms, to quiet' }[key],
+      `${Math.round(figure(remote.loads, key))} ms`,
+      `${Math.round(figure(base.loads, key))} ms`,
+      figure(base.loads, key) > 0 ? (figure(remote.loads, key) / figure(base.loads, key)).toFixed(2) : '–',
+    ]),
   ];
   const widths = [32, 26, 26, 6];
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
   console.log(line(['', remote.name, base.name, 'ratio']));
   for (const row of rows) console.log(line(row));
+
+  const bytes = figure(remote.loads, 'all') / figure(base.loads, 'all');
+  const tbt = median(logins.map((l) => l.tbt));
+  const longest = median(logins.map((l) => l.longest));
+  const worst = Math.max(...logins.map((l) => l.longest));
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
+  console.log(`\nLogin tap → Dashboard drawn and quiet, CPU ${PHONE_SLOWDOWN}× slower, ${ROUNDS} logins (medians):`);
+  console.log(`  Dashboard drawn after the tap   ${Math.round(median(logins.map((l) => l.ms)))} ms`);
+  console.log(
+    `  total blocking time             ${Math.round(tbt)} ms (goal ≤ ${TBT_GOAL_MS} ms: ${verdict(tbt <= TBT_GOAL_MS)})`,
+  );
+  console.log(
+    // The page reports only tasks over 50 ms: a 0 means none was that long.
+    `  longest task                    ${worst === 0 ? `none over ${LONG_TASK_MS} ms` : `${Math.round(longest)} ms, worst ${Math.round(worst)} ms`} (goal ≤ ${LONGEST_GOAL_MS} ms: ${verdict(longest <= LONGEST_GOAL_MS)})`,
+  );
+  console.log(
+    `Login page's bytes on the wire: ${bytes.toFixed(2)} × the minimal page's (goal ≤ ${BYTES_GOAL}: ${verdict(bytes <= BYTES_GOAL)})`,
+  );
+  if (process.env.TRACE) console.log(`Trace of the first login tap: ${process.env.TRACE}`);
 }
 
 await main();

@@ -2,8 +2,9 @@
 //   1. upload throughput of a large video through the remote in Chromium, next to curl sending the same file to the
 //      same simulator, with the simulator's peak memory growth during each (and during a larger curl upload, to show
 //      it stays flat whatever the size), and the page's JavaScript heap growth while it sends;
-//   2. the library's first render and its search answer with 50 and with 5 000 media.
-//   npm run bench:media [-- --mb 200 --large-mb 500 --runs 5]
+//   2. the library's first render with 50 and with 5 000 media, and its search on a CPU four times slower, like a
+//      phone's: the main thread's time per keystroke and the filter's answer once typing pauses.
+//   npm run bench:media [-- --mb 200 --large-mb 500 --runs 5 --only library|upload]   (BENCH_HOST picks the address)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer } from 'node:net';
@@ -17,14 +18,19 @@ import { findChromium } from '../e2e/chromium.ts';
 import { silentMp4 } from '../simulator/src/content/media-fixtures.ts';
 import { insertMedia, ownerId } from '../simulator/src/content/media-store.ts';
 import { startSimulator } from '../simulator/src/server.ts';
+import { SEARCH_PAUSE_MS } from '../src/media/searchPause.ts';
+import { benchHost } from './bench-host.ts';
 
 const { values } = parseArgs({
   options: {
     mb: { type: 'string', default: '200' },
     'large-mb': { type: 'string', default: '500' },
     runs: { type: 'string', default: '5' },
+    only: { type: 'string' },
   },
 });
+const only = values.only;
+if (only !== undefined && only !== 'library' && only !== 'upload') throw new Error('--only is "library" or "upload"');
 const uploadMb = Math.min(2000, Math.max(1, Number(values.mb)));
 const largeMb = Math.min(2000, Math.max(1, Number(values['large-mb'])));
 const runs = Math.min(20, Math.max(1, Number(values.runs)));
@@ -41,7 +47,9 @@ if (!chromiumPath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
 const id = JSON.parse(fs.readFileSync(path.join(root, 'src/locales/id.json'), 'utf8')) as Record<string, string>;
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-media-'));
-const address = `127.0.0.${20 + Math.floor(Math.random() * 200)}`;
+const address = benchHost();
+/** The phone the search is measured on: a CPU this many times slower than this machine's. */
+const SEARCH_SLOWDOWN = 4;
 
 function freePort(host: string): Promise<number> {
   return new Promise((done, fail) => {
@@ -339,7 +347,7 @@ async function bareUpload(page: Page, file: string, auth: string): Promise<numbe
 async function libraryOf(count: number): Promise<string> {
   const dataDir = fs.mkdtempSync(path.join(work, `library-${count}-`));
   const sim = await startSimulator({
-    host: '127.0.0.1',
+    host: address,
     port: 0,
     dataDir,
     password,
@@ -370,10 +378,20 @@ async function libraryOf(count: number): Promise<string> {
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
-/** First render of the library (from the Dashboard, the list already held) and the answer to a search. */
-async function libraryTimes(
-  page: Page,
-): Promise<{ first: number; render: number; update: number; search: number; shown: number }> {
+/** What the library's search costs on a slow phone. */
+interface SearchTimes {
+  /** The longest a key took from its input event to the page updated (the field, and the list if it is filtered). */
+  perKey: number;
+  /** The filter and the list updated, once typing has paused. */
+  answer: number;
+  shown: number;
+}
+
+/**
+ * First render of the library (from the Dashboard, the list already held), then searches on a CPU
+ * `SEARCH_SLOWDOWN` times slower: each word typed a key a frame, as a thumb does, then left to be answered.
+ */
+async function libraryTimes(page: Page): Promise<{ first: number; render: number } & SearchTimes> {
   const renders: number[] = [];
   for (let i = 0; i < runs + 1; i++) {
     await page.evaluate(() => (location.hash = '#/'));
@@ -392,37 +410,60 @@ async function libraryTimes(
   }
   await page.locator('[data-test="toolbar-search"]').click();
   await page.locator('[data-test="library-search"] input').waitFor();
-  const searches: number[] = [];
-  const updates: number[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SEARCH_SLOWDOWN });
+  const perKey: number[] = [];
+  const answers: number[] = [];
   let shown = 0;
-  for (let i = 0; i < runs; i++) {
-    const result = await page.evaluate(async (needle) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      const input = document.querySelector<HTMLInputElement>('[data-test="library-search"] input')!;
-      const started = performance.now();
-      input.value = needle;
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      // Vue renders in a microtask after the input; three turns of the queue let it finish.
-      for (let turn = 0; turn < 3; turn++) await Promise.resolve();
-      const updated = performance.now() - started;
-      await frame();
-      const painted = performance.now() - started;
-      const count = document.querySelectorAll('[data-test^="library-media-"]').length;
-      input.value = '';
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await frame();
-      await frame();
-      return { updated, painted, count };
-    }, `Sample 1${i}`);
-    updates.push(result.updated);
-    searches.push(result.painted);
-    shown = result.count;
+  try {
+    for (let i = 0; i < runs; i++) {
+      const result = await page.evaluate(
+        async ({ needle, pause, limitMs }) => {
+          const frame = () => new Promise((r) => requestAnimationFrame(r));
+          // Vue renders in a microtask after the input; three turns of the queue let it finish.
+          const rendered = async () => {
+            for (let turn = 0; turn < 3; turn++) await Promise.resolve();
+          };
+          const input = document.querySelector<HTMLInputElement>('[data-test="library-search"] input')!;
+          let slowest = 0;
+          let lastKey = 0;
+          let changed = 0;
+          // The list's update ends the task the pause's timer started: its first change tells when that was.
+          const watcher = new MutationObserver(() => (changed ||= performance.now()));
+          watcher.observe(document.querySelector('.media-list')!, { childList: true, subtree: true });
+          for (let k = 1; k <= needle.length; k++) {
+            lastKey = performance.now();
+            input.value = needle.slice(0, k);
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            await rendered();
+            slowest = Math.max(slowest, performance.now() - lastKey);
+            if (k < needle.length) changed = 0;
+            await frame();
+          }
+          while (!changed && performance.now() - lastKey < limitMs) await frame();
+          watcher.disconnect();
+          const count = document.querySelectorAll('[data-test^="library-media-"]').length;
+          input.value = '';
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          await frame();
+          await frame();
+          return { slowest, answer: changed ? changed - lastKey - pause : NaN, count };
+        },
+        { needle: `Sample 1${i}`, pause: SEARCH_PAUSE_MS, limitMs: 5000 },
+      );
+      perKey.push(result.slowest);
+      answers.push(result.answer);
+      shown = result.count;
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
   }
   return {
     first: renders[0],
     render: median(renders.slice(1)),
-    update: median(updates),
-    search: median(searches),
+    perKey: median(perKey),
+    answer: median(answers),
     shown,
   };
 }
@@ -434,138 +475,143 @@ let browser: Browser | undefined;
 try {
   console.log(`building the remote for ${address}:${port} …`);
   await buildRemote(port, remoteDir);
-  const film = path.join(work, 'film.mp4');
-  const large = path.join(work, 'large.mp4');
-  const warm = path.join(work, 'warm.mp4');
-  await writeFilm(warm, 1);
-  await writeFilm(film, uploadMb);
-  await writeFilm(large, largeMb);
   browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
+  if (only !== 'library') {
+    const film = path.join(work, 'film.mp4');
+    const large = path.join(work, 'large.mp4');
+    const warm = path.join(work, 'warm.mp4');
+    await writeFilm(warm, 1);
+    await writeFilm(film, uploadMb);
+    await writeFilm(large, largeMb);
 
-  // 1. Uploads.
-  display = await startDisplayProcess(port, fs.mkdtempSync(path.join(work, 'upload-')), remoteDir);
-  const pid = display.process.pid!;
-  const auth = await token(display.url);
-  // One small upload first, so both roads start with warm code paths.
-  await curlUpload(display.url, auth, warm);
-  await dropMedia(display.url, auth);
-  const page = await openPhone(browser, display.url);
-  // Rounds alternate between the two senders, so a busy moment of the machine does not favour one of them.
-  const curlRounds: { ms: number; growthMb: number }[] = [];
-  const remoteRounds: { ms: number; growthMb: number }[] = [];
-  const bareRounds: number[] = [];
-  for (let round = 0; round < UPLOAD_ROUNDS; round++) {
-    const byCurl = await withPeak(pid, () => curlUpload(display!.url, auth, film));
-    curlRounds.push({ ms: byCurl.result, growthMb: byCurl.growthMb });
+    // 1. Uploads.
+    display = await startDisplayProcess(port, fs.mkdtempSync(path.join(work, 'upload-')), remoteDir);
+    const pid = display.process.pid!;
+    const auth = await token(display.url);
+    // One small upload first, so both roads start with warm code paths.
+    await curlUpload(display.url, auth, warm);
     await dropMedia(display.url, auth);
-    const byRemote = await withPeak(pid, () => remoteUpload(page, film, false));
-    remoteRounds.push({ ms: byRemote.result.ms, growthMb: byRemote.growthMb });
+    const page = await openPhone(browser, display.url);
+    // Rounds alternate between the two senders, so a busy moment of the machine does not favour one of them.
+    const curlRounds: { ms: number; growthMb: number }[] = [];
+    const remoteRounds: { ms: number; growthMb: number }[] = [];
+    const bareRounds: number[] = [];
+    for (let round = 0; round < UPLOAD_ROUNDS; round++) {
+      const byCurl = await withPeak(pid, () => curlUpload(display!.url, auth, film));
+      curlRounds.push({ ms: byCurl.result, growthMb: byCurl.growthMb });
+      await dropMedia(display.url, auth);
+      const byRemote = await withPeak(pid, () => remoteUpload(page, film, false));
+      remoteRounds.push({ ms: byRemote.result.ms, growthMb: byRemote.growthMb });
+      await dropMedia(display.url, auth);
+      bareRounds.push(await bareUpload(page, film, auth));
+      await dropMedia(display.url, auth);
+    }
+    // At the speed of a phone's Wi-Fi both senders wait for the link: one round each with a ${LINK_MB} MB file.
+    const link = path.join(work, 'link.mp4');
+    await writeFilm(link, LINK_MB);
+    const linkRate = LINK_MBPS * 1024 * 1024;
+    const curlLink = await curlUpload(display.url, auth, link, linkRate);
     await dropMedia(display.url, auth);
-    bareRounds.push(await bareUpload(page, film, auth));
+    const remoteLink = await remoteUpload(page, link, false, linkRate);
     await dropMedia(display.url, auth);
-  }
-  // At the speed of a phone's Wi-Fi both senders wait for the link: one round each with a ${LINK_MB} MB file.
-  const link = path.join(work, 'link.mp4');
-  await writeFilm(link, LINK_MB);
-  const linkRate = LINK_MBPS * 1024 * 1024;
-  const curlLink = await curlUpload(display.url, auth, link, linkRate);
-  await dropMedia(display.url, auth);
-  const remoteLink = await remoteUpload(page, link, false, linkRate);
-  await dropMedia(display.url, auth);
-  const curlLarge = await withPeak(pid, () => curlUpload(display!.url, auth, large));
-  await dropMedia(display.url, auth);
-  const remoteLarge = await withPeak(pid, () => remoteUpload(page, large, true));
-  await dropMedia(display.url, auth);
-  await page.context().close();
-  await display.stop();
-  display = undefined;
-
-  const mbps = (ms: number, mb: number) => mb / (ms / 1000);
-  const curlMs = median(curlRounds.map((r) => r.ms));
-  const remoteMs = median(remoteRounds.map((r) => r.ms));
-  const bareMs = median(bareRounds);
-  const curlGrowth = Math.max(...curlRounds.map((r) => r.growthMb));
-  const remoteGrowth = Math.max(...remoteRounds.map((r) => r.growthMb));
-  console.log('');
-  console.log(
-    `Upload of a video to the simulator on loopback (${uploadMb} MB: median of ${UPLOAD_ROUNDS} rounds each)`,
-  );
-  console.table({
-    [`curl, ${uploadMb} MB`]: {
-      'MB/s': mbps(curlMs, uploadMb).toFixed(1),
-      seconds: (curlMs / 1000).toFixed(2),
-      'simulator memory growth MB': curlGrowth.toFixed(1),
-    },
-    [`remote in Chromium, ${uploadMb} MB`]: {
-      'MB/s': mbps(remoteMs, uploadMb).toFixed(1),
-      seconds: (remoteMs / 1000).toFixed(2),
-      'simulator memory growth MB': remoteGrowth.toFixed(1),
-    },
-    [`bare XMLHttpRequest in Chromium, ${uploadMb} MB`]: {
-      'MB/s': mbps(bareMs, uploadMb).toFixed(1),
-      seconds: (bareMs / 1000).toFixed(2),
-    },
-    [`curl, ${LINK_MB} MB at ${LINK_MBPS} MB/s`]: {
-      'MB/s': mbps(curlLink, LINK_MB).toFixed(1),
-      seconds: (curlLink / 1000).toFixed(2),
-    },
-    [`remote in Chromium, ${LINK_MB} MB at ${LINK_MBPS} MB/s`]: {
-      'MB/s': mbps(remoteLink.ms, LINK_MB).toFixed(1),
-      seconds: (remoteLink.ms / 1000).toFixed(2),
-    },
-    [`curl, ${largeMb} MB`]: {
-      'MB/s': mbps(curlLarge.result, largeMb).toFixed(1),
-      seconds: (curlLarge.result / 1000).toFixed(2),
-      'simulator memory growth MB': curlLarge.growthMb.toFixed(1),
-    },
-    [`remote in Chromium, ${largeMb} MB`]: {
-      'MB/s': mbps(remoteLarge.result.ms, largeMb).toFixed(1),
-      seconds: (remoteLarge.result.ms / 1000).toFixed(2),
-      'simulator memory growth MB': remoteLarge.growthMb.toFixed(1),
-      'page JS heap growth MB': remoteLarge.result.heapGrowthMb.toFixed(1),
-    },
-  });
-  const largest = Math.max(curlGrowth, remoteGrowth, curlLarge.growthMb, remoteLarge.growthMb);
-  console.log(
-    `remote ÷ curl throughput at ${uploadMb} MB: ${(curlMs / remoteMs).toFixed(2)} (goal ≥ 0.90); ` +
-      `remote ÷ bare Chromium upload: ${(bareMs / remoteMs).toFixed(2)}; ` +
-      `remote ÷ curl at ${LINK_MBPS} MB/s: ${(curlLink / remoteLink.ms).toFixed(2)}; ` +
-      `largest simulator growth: ${largest.toFixed(1)} MB (goal < 50)`,
-  );
-
-  // 2. The library at two sizes.
-  const sizes = [50, 5000];
-  const times: Record<number, Awaited<ReturnType<typeof libraryTimes>>> = {};
-  for (const count of sizes) {
-    const dataDir = await libraryOf(count);
-    display = await startDisplayProcess(port, dataDir, remoteDir);
-    const phone = await openPhone(browser, display.url);
-    times[count] = await libraryTimes(phone);
-    await phone.context().close();
+    const curlLarge = await withPeak(pid, () => curlUpload(display!.url, auth, large));
+    await dropMedia(display.url, auth);
+    const remoteLarge = await withPeak(pid, () => remoteUpload(page, large, true));
+    await dropMedia(display.url, auth);
+    await page.context().close();
     await display.stop();
     display = undefined;
+
+    const mbps = (ms: number, mb: number) => mb / (ms / 1000);
+    const curlMs = median(curlRounds.map((r) => r.ms));
+    const remoteMs = median(remoteRounds.map((r) => r.ms));
+    const bareMs = median(bareRounds);
+    const curlGrowth = Math.max(...curlRounds.map((r) => r.growthMb));
+    const remoteGrowth = Math.max(...remoteRounds.map((r) => r.growthMb));
+    console.log('');
+    console.log(
+      `Upload of a video to the simulator on loopback (${uploadMb} MB: median of ${UPLOAD_ROUNDS} rounds each)`,
+    );
+    console.table({
+      [`curl, ${uploadMb} MB`]: {
+        'MB/s': mbps(curlMs, uploadMb).toFixed(1),
+        seconds: (curlMs / 1000).toFixed(2),
+        'simulator memory growth MB': curlGrowth.toFixed(1),
+      },
+      [`remote in Chromium, ${uploadMb} MB`]: {
+        'MB/s': mbps(remoteMs, uploadMb).toFixed(1),
+        seconds: (remoteMs / 1000).toFixed(2),
+        'simulator memory growth MB': remoteGrowth.toFixed(1),
+      },
+      [`bare XMLHttpRequest in Chromium, ${uploadMb} MB`]: {
+        'MB/s': mbps(bareMs, uploadMb).toFixed(1),
+        seconds: (bareMs / 1000).toFixed(2),
+      },
+      [`curl, ${LINK_MB} MB at ${LINK_MBPS} MB/s`]: {
+        'MB/s': mbps(curlLink, LINK_MB).toFixed(1),
+        seconds: (curlLink / 1000).toFixed(2),
+      },
+      [`remote in Chromium, ${LINK_MB} MB at ${LINK_MBPS} MB/s`]: {
+        'MB/s': mbps(remoteLink.ms, LINK_MB).toFixed(1),
+        seconds: (remoteLink.ms / 1000).toFixed(2),
+      },
+      [`curl, ${largeMb} MB`]: {
+        'MB/s': mbps(curlLarge.result, largeMb).toFixed(1),
+        seconds: (curlLarge.result / 1000).toFixed(2),
+        'simulator memory growth MB': curlLarge.growthMb.toFixed(1),
+      },
+      [`remote in Chromium, ${largeMb} MB`]: {
+        'MB/s': mbps(remoteLarge.result.ms, largeMb).toFixed(1),
+        seconds: (remoteLarge.result.ms / 1000).toFixed(2),
+        'simulator memory growth MB': remoteLarge.growthMb.toFixed(1),
+        'page JS heap growth MB': remoteLarge.result.heapGrowthMb.toFixed(1),
+      },
+    });
+    const largest = Math.max(curlGrowth, remoteGrowth, curlLarge.growthMb, remoteLarge.growthMb);
+    console.log(
+      `remote ÷ curl throughput at ${uploadMb} MB: ${(curlMs / remoteMs).toFixed(2)} (goal ≥ 0.90); ` +
+        `remote ÷ bare Chromium upload: ${(bareMs / remoteMs).toFixed(2)}; ` +
+        `remote ÷ curl at ${LINK_MBPS} MB/s: ${(curlLink / remoteLink.ms).toFixed(2)}; ` +
+        `largest simulator growth: ${largest.toFixed(1)} MB (goal < 50)`,
+    );
   }
-  console.log('');
-  console.log(`Media Library in Chromium at 360×740 (median of ${runs} runs after the first)`);
-  console.table(
-    Object.fromEntries(
-      sizes.map((count) => [
-        `${count} media`,
-        {
-          'first render ms': times[count].first.toFixed(1),
-          'render ms': times[count].render.toFixed(1),
-          'search: list updated ms': times[count].update.toFixed(2),
-          'search: next frame ms': times[count].search.toFixed(1),
-          'tiles drawn after search': times[count].shown,
-        },
-      ]),
-    ),
-  );
-  console.log(
-    `5000 ÷ 50 render: ${(times[5000].render / times[50].render).toFixed(2)} (goal ≤ 1.5); ` +
-      `search with 5000: list updated in ${times[5000].update.toFixed(2)} ms, drawn by the next frame ` +
-      `(${times[5000].search.toFixed(1)} ms, a frame is 16.7 ms at 60 Hz)`,
-  );
+
+  // 2. The library at two sizes.
+  if (only !== 'upload') {
+    const sizes = [50, 5000];
+    const times: Record<number, Awaited<ReturnType<typeof libraryTimes>>> = {};
+    for (const count of sizes) {
+      const dataDir = await libraryOf(count);
+      display = await startDisplayProcess(port, dataDir, remoteDir);
+      const phone = await openPhone(browser, display.url);
+      times[count] = await libraryTimes(phone);
+      await phone.context().close();
+      await display.stop();
+      display = undefined;
+    }
+    console.log('');
+    console.log(`Media Library in Chromium at 360×740 (median of ${runs} runs after the first)`);
+    console.table(
+      Object.fromEntries(
+        sizes.map((count) => [
+          `${count} media`,
+          {
+            'first render ms': times[count].first.toFixed(1),
+            'render ms': times[count].render.toFixed(1),
+            [`search ${SEARCH_SLOWDOWN}× slower: slowest key ms`]: times[count].perKey.toFixed(1),
+            [`filtered after the ${SEARCH_PAUSE_MS} ms pause ms`]: times[count].answer.toFixed(1),
+            'tiles drawn after search': times[count].shown,
+          },
+        ]),
+      ),
+    );
+    console.log(
+      `5000 ÷ 50 render: ${(times[5000].render / times[50].render).toFixed(2)} (goal ≤ 1.5); ` +
+        `search with 5000 on a ${SEARCH_SLOWDOWN}× slower CPU: slowest key ${times[5000].perKey.toFixed(1)} ms, ` +
+        `filter and list ${times[5000].answer.toFixed(1)} ms after the pause ` +
+        `(goal ≤ 16 ms each: ${Math.max(times[5000].perKey, times[5000].answer) <= 16 ? 'met' : 'NOT MET'})`,
+    );
+  }
 } finally {
   await browser?.close();
   await display?.stop();

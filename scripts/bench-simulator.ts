@@ -1,6 +1,7 @@
 // How the simulator's busiest list answers under load, beside a bare Fastify route answering the same JSON from
 // memory on the same machine in the same run. Prints p50/p99 latency and requests per second of both, and the ratios.
-//   npm run bench:simulator [-- --records 5000 --connections 50 --seconds 10]
+// Then today's prayer times beside the display's smallest route, the ping, the same way.
+//   npm run bench:simulator [-- --records 5000 --connections 50 --seconds 10]   (BENCH_HOST picks the address)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { insertMedia } from '../simulator/src/content/media-store.ts';
 import { startSimulator } from '../simulator/src/server.ts';
+import { benchHost } from './bench-host.ts';
 
 const { values } = parseArgs({
   options: {
@@ -21,6 +23,7 @@ const records = Number(values.records);
 const connections = Number(values.connections);
 const duration = Math.min(60, Math.max(1, Number(values.seconds)));
 const password = 'bench-password';
+const host = benchHost();
 
 interface Figures {
   p50: number;
@@ -43,7 +46,7 @@ async function load(url: string, headers: Record<string, string>): Promise<Figur
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-simulator-'));
 const sim = await startSimulator({
-  host: '127.0.0.1',
+  host,
   port: 0,
   dataDir,
   password,
@@ -79,9 +82,9 @@ try {
 
   // The reference: the same bytes, from memory, through the same framework.
   bare.get('/medias', async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
-  await bare.listen({ host: '127.0.0.1', port: 0 });
+  await bare.listen({ host, port: 0 });
   const address = bare.server.address();
-  const bareUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/medias`;
+  const bareUrl = `http://${host}:${typeof address === 'object' && address ? address.port : 0}/medias`;
 
   // Interleaved, twice each, so neither side runs only on a warm or a cold machine.
   const runs: { simulator: Figures[]; bare: Figures[] } = { simulator: [], bare: [] };
@@ -105,6 +108,19 @@ try {
   console.log('');
   console.log(`ratio p50 ${(s.p50 / b.p50).toFixed(2)}, p99 ${(s.p99 / b.p99).toFixed(2)} (goal p99 <= 2.00)`);
   console.log(`ratio req/s ${(s.rps / b.rps).toFixed(2)}`);
+
+  const small: { today: Figures[]; ping: Figures[] } = { today: [], ping: [] };
+  for (let round = 0; round < 2; round++) {
+    small.today.push(await load(`${sim.url}/praytimes/today`, { authorization: token }));
+    small.ping.push(await load(`${sim.url}/hardwares/ping`, {}));
+  }
+  const today = best(small.today);
+  const ping = best(small.ping);
+  console.log('');
+  console.log('               p50 ms   p99 ms    req/s   non-2xx  errors');
+  row('praytimes/today', today);
+  row('hardwares/ping', ping);
+  console.log(`ratio req/s ${(today.rps / ping.rps).toFixed(2)} (today's prayer times against the ping)`);
 } finally {
   await bare.close();
   await sim.close();

@@ -1,7 +1,8 @@
 /**
  * Builds the remote and prints the gzip size of the JavaScript and CSS that the Login page loads: the start-up
- * chunk, which holds the Login screen, with everything it imports. Fails when either is above its budget, or when
- * the Login page would load the code of another screen.
+ * chunk, which holds the Login screen, with everything it imports. Then what the first opening of each screen adds
+ * to it (the screen's chunk and what it imports that the Login page does not hold). Fails when the Login page or a
+ * screen is above its budget, or when the Login page would load the code of another screen.
  *
  *   npm run size
  */
@@ -13,11 +14,24 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 /**
- * The budgets: 1.1 times a minimal Vuetify 4 page built the same way (toolbar, dialog, select, date picker,
- * snackbar, floating menu, icon font, Pinia, router: 157 kB of gzip JS and 48 kB of gzip CSS).
+ * The budgets: what the Login page loads now, with a little room (a minimal Vuetify 4 page built the same way, with
+ * toolbar, dialog, select, date picker, snackbar, floating menu, icon font, Pinia and router, loads 157 kB of gzip
+ * JS and 48 kB of gzip CSS, and a 129 kB icon font). The icons are drawings in the JavaScript, Login's few with the
+ * start-up code and the rest with the first screen that shows the toolbar; there is no font beside them.
  */
-export const JS_BUDGET_KB = 173;
-export const CSS_BUDGET_KB = 53;
+export const JS_BUDGET_KB = 167;
+export const CSS_BUDGET_KB = 37;
+/** What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest is at 53 kB. */
+export const SCREEN_BUDGET_KB = 54;
+/** What the first screen after Login, the Dashboard, adds with the frame around it and every screen's icons. */
+export const FRAME_BUDGET_KB = 65;
+
+/** The manifest keys of the screens the route table loads lazily, read from the table's own `import()`s. */
+export function routeScreens(routeTable: string): string[] {
+  return [...routeTable.matchAll(/screen: \(\) => import\('([^']+)'\)/g)].map(([, spec]) =>
+    spec.startsWith('@/') ? `src/${spec.slice(2)}` : `src/shell/${spec.replace(/^\.\//, '')}`,
+  );
+}
 
 /**
  * The sources whose chunks make up the Login page: the page's own start-up script, the Login screen within it, and
@@ -107,6 +121,49 @@ async function main(): Promise<number> {
     const stray = strayScreens(manifest, chunks);
     if (stray.length > 0) {
       console.error(`The Login page loads code it does not show: ${stray.join(', ')}.`);
+      failed = true;
+    }
+
+    // Each screen's first opening after Login: its files less those the page holds by then, the Login page's and the
+    // Dashboard's with the frame around it (toolbar, question overlay, notice bar, every screen's icons), which every
+    // login opens first.
+    // The question overlay is shared with the list screens, so its chunk is a shared one ("_ConfirmOverlay-...").
+    const frame = ['src/shell/DashboardScreen.vue', 'src/shell/TheToolbar.vue'];
+    const first = pageFiles(manifest, [
+      ...frame,
+      ...Object.keys(manifest).filter(
+        (key) =>
+          key.startsWith('node_modules/vuetify/lib/components/VSnackbar/') ||
+          /(^|\/)_?ConfirmOverlay\b/.test(key) ||
+          key === 'virtual:icon-paths',
+      ),
+    ]).files;
+    const gzipOf = new Map<string, number>();
+    const sizeOf = async (file: string) => {
+      if (!gzipOf.has(file)) gzipOf.set(file, gzipSync(await readFile(path.join(outDir, file)), { level: 9 }).length);
+      return gzipOf.get(file)!;
+    };
+    const screens = routeScreens(await readFile(path.join(root, 'src/shell/routes.ts'), 'utf8'));
+    const held = new Set([...files, ...first]);
+    const frameAdds = [...first].filter((file) => !files.has(file));
+    const opened = await Promise.all(
+      screens.map(async (key) => {
+        const added =
+          key === frame[0] ? frameAdds : [...pageFiles(manifest, [key]).files].filter((file) => !held.has(file));
+        const sizes = await Promise.all(added.map(sizeOf));
+        return { key, kb: sizes.reduce((a, b) => a + b, 0) / 1000 };
+      }),
+    );
+    opened.sort((a, b) => b.kb - a.kb);
+    console.log(
+      `\nWhat the first opening of each screen adds (gzip JS and CSS): the Dashboard with the frame (budget ` +
+        `${FRAME_BUDGET_KB} kB), every other screen after them (budget ${SCREEN_BUDGET_KB} kB each):`,
+    );
+    for (const { key, kb } of opened) console.log(`  ${kb.toFixed(1).padStart(7)} kB  ${key}`);
+    for (const { key, kb } of opened) {
+      const budget = key === frame[0] ? FRAME_BUDGET_KB : SCREEN_BUDGET_KB;
+      if (kb <= budget) continue;
+      console.error(`The first opening of ${key} is over its budget by ${(kb - budget).toFixed(1)} kB.`);
       failed = true;
     }
     return failed ? 1 : 0;

@@ -18,3 +18,15 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+declare module 'virtual:icon-paths' {
+  /** Icon name → the path data of its drawing, for every icon the sources name (built by scripts/icons.ts). */
+  const icons: Record<string, string[]>;
+  export default icons;
+}
+
+declare module 'virtual:icon-paths/start-up' {
+  /** The part of the icon table that the Login screen draws. */
+  const icons: Record<string, string[]>;
+  export default icons;
+}

@@ -44,10 +44,14 @@ const draft = (screen: MountedScreen) => ({
   ticker: editor(screen).props('ticker') as AnnouncementDraft['ticker'],
   window: editor(screen).props('fields') as AnnouncementDraft['window'],
 });
-const selector = (screen: MountedScreen) => screen.wrapper.findComponent({ name: 'MediaSelector' });
+// The picker is drawn (and loaded) once "Add new" has opened it.
+async function selector(screen: MountedScreen) {
+  await screen.click('announcement-add');
+  return screen.wrapper.findComponent({ name: 'MediaSelector' });
+}
 
 async function newText(screen: MountedScreen, body: string): Promise<void> {
-  selector(screen).vm.$emit('newMedia', 'text');
+  (await selector(screen)).vm.$emit('newMedia', 'text');
   await screen.settle();
   draft(screen).ticker.Medium.body = body;
 }
@@ -63,7 +67,7 @@ describe('Announcements', () => {
 
   it('edits a copy of the picked medium: words typed and not saved reach neither the list nor the library', async () => {
     const screen = await open();
-    selector(screen).vm.$emit('selected', screen.store.medias[0]);
+    (await selector(screen)).vm.$emit('selected', screen.store.medias[0]);
     await screen.settle();
     draft(screen).ticker.Medium.body = 'changed';
     await screen.click('ticker-editor-close');

@@ -5,6 +5,7 @@ import { initialSetting } from '@/shell/record';
 import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import LibraryScreen from './LibraryScreen.vue';
+import { SEARCH_PAUSE_MS } from './searchPause';
 
 const picture: Media = {
   id: 200,
@@ -162,5 +163,32 @@ describe('the view mode', () => {
     expect([screen.find('library-grid') !== null, screen.find('library-rows') !== null]).toEqual([grid, !grid]);
     await screen.click(grid ? 'library-list-view' : 'library-grid-view');
     expect(platform.kv.entries.get('gridView')).toBe(grid ? 'false' : 'true');
+  });
+});
+
+describe('the search', () => {
+  const listed = () =>
+    [...document.querySelectorAll('[data-test^="library-media-"]')].map((el) => el.getAttribute('data-test'));
+
+  it('filters once typing pauses, and shows the whole library again as soon as the field is cleared', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const screen = await open();
+    screen.store.mutate({ property: 'showSearchOnLibrary', with: true });
+    await screen.settle();
+    const all = listed();
+    expect(all).toHaveLength(2);
+
+    await screen.type('library-search', 'Kaj');
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS - 1);
+    expect(listed()).toEqual(all);
+    // A key pressed before the pause ends starts it again: the word is filtered once, when typing stops.
+    await screen.type('library-search', 'Kajian');
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS - 1);
+    expect(listed()).toEqual(all);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(listed()).toEqual(['library-media-201']);
+
+    await screen.type('library-search', '');
+    expect(listed()).toEqual(all);
   });
 });

@@ -11,6 +11,7 @@ import { commandDisplay } from '@/shell/command';
 import { showError } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
+import { SEARCH_PAUSE_MS } from './searchPause';
 import { blankMedium, isStored, libraryList, type LibraryDraft } from './library';
 import { autoTitle, useMediaUpload, type ChosenMedium } from '@/shell/upload';
 import { deleteQuestion, mediaUses } from './uses';
@@ -51,7 +52,27 @@ export function useLibrary() {
     },
   );
 
-  const shown = computed(() => libraryList(store.medias, addonOnly.value, search.value));
+  // The filter follows the field after a pause in typing; a cleared field shows the whole library at once.
+  const query = ref('');
+  let searchTimer: ReturnType<typeof setTimeout> | undefined;
+  const stopSearchTimer = () => {
+    if (searchTimer !== undefined) clearTimeout(searchTimer);
+    searchTimer = undefined;
+  };
+  watch(search, (text) => {
+    stopSearchTimer();
+    if (text.length < 2) query.value = text;
+    else
+      searchTimer = setTimeout(() => {
+        searchTimer = undefined;
+        query.value = text;
+      }, SEARCH_PAUSE_MS);
+  });
+  onScopeDispose(stopSearchTimer);
+
+  // The plain records: the store replaces the list whole, never a record in it, so there is nothing to watch in
+  // each record, and a library of thousands is filtered without a proxy in every read.
+  const shown = computed(() => libraryList(toRaw(store.medias), addonOnly.value, query.value));
   /** Whether the frame's search button has the search field shown. */
   const searchShown = computed(() => store.showSearchOnLibrary);
 

@@ -1,8 +1,9 @@
 import type { Component } from 'vue';
+import { loadIcons } from './iconSet';
 
 // Login, the first screen of every run, draws none of these: the toolbar with its menu and tab strip, the
-// restart/shutdown question and the notice bar's widget. Each loads with the first screen that shows the toolbar,
-// or when Login first needs it, so the start-up code stays what Login shows.
+// restart/shutdown question, the notice bar's widget and the icons of every other screen. Each loads with the first
+// screen that shows the toolbar, or when Login first needs it, so the start-up code stays what Login shows.
 
 export const loadToolbar = (): Promise<{ default: Component }> => import('./TheToolbar.vue');
 export const loadConfirmOverlay = (): Promise<{ default: Component }> => import('./ConfirmOverlay.vue');
@@ -11,5 +12,5 @@ export const loadSnackbar = (): Promise<Component> =>
 
 /** Everything a screen with the toolbar draws around itself. */
 export async function loadFrameParts(): Promise<void> {
-  await Promise.all([loadToolbar(), loadConfirmOverlay(), loadSnackbar()]);
+  await Promise.all([loadToolbar(), loadConfirmOverlay(), loadSnackbar(), loadIcons()]);
 }

@@ -1,8 +1,8 @@
 import 'vuetify/styles';
-import './icons.css';
 import { createVuetify, type ThemeDefinition } from 'vuetify';
-import { aliases, md } from 'vuetify/iconsets/md';
+import { aliases } from 'vuetify/iconsets/md';
 import { en, id } from 'vuetify/locale';
+import { remoteIcons } from './iconSet';
 
 /** The remote's light theme; the colours are the display maker's green palette. */
 export const remoteTheme: ThemeDefinition = {
@@ -24,7 +24,7 @@ export const remoteTheme: ThemeDefinition = {
 // Vuetify ships no Malay messages; Malay reads Indonesian's closely enough for the widget kit's few texts.
 const ms = { ...id };
 
-/** Creates the widget kit with the remote's theme, icon font, widget texts and shared control defaults. */
+/** Creates the widget kit with the remote's theme, icons, widget texts and shared control defaults. */
 export function createRemoteVuetify() {
   return createVuetify({
     // Tiles and the login page use the darkest shade of the primary green. Texts in green and white texts on green
@@ -36,7 +36,8 @@ export function createRemoteVuetify() {
       themes: { light: remoteTheme },
       variations: { colors: ['primary'], lighten: 1, darken: 4 },
     },
-    icons: { defaultSet: 'md', aliases, sets: { md } },
+    // The kit's own icons ($close, $dropdown, ...) by their Material names, drawn like the remote's.
+    icons: { defaultSet: 'md', aliases, sets: { md: remoteIcons } },
     locale: { locale: 'id', fallback: 'en', messages: { en, id, ms } },
     defaults: {
       // Every dialog of the remote is modal and persistent and never wider than a phone held sideways.

@@ -10,6 +10,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { testRouter } from './testRouter';
 import { useAppStore, type AppState } from '@/shell/store';
 import { createRemoteVuetify } from '@/shell/vuetify';
+import { dialogsLoaded } from '@/shell/lazyDialog';
 
 export { stubRouteTable, testRouter } from './testRouter';
 
@@ -91,6 +92,9 @@ export async function mountScreen(screen: Component, options: MountScreenOptions
 
   const find = (testId: string) => document.querySelector<HTMLElement>(`[data-test="${testId}"]`);
   const settle = async () => {
+    await flushPromises();
+    // An editor opened by the last step arrives by a dynamic import, which takes longer than a promise.
+    await dialogsLoaded();
     await flushPromises();
     await wrapper.vm.$nextTick();
   };

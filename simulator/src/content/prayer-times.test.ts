@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { startTestDisplay, tempDataDir } from '../../test-support.ts';
 import { DATABASE_FILE } from '../db.ts';
 import type { DayTablePrayer } from '@protocol/prayers.ts';
-import { computeDay, type DayTimes, parseManualRows } from './prayer-times.ts';
+import { computeDay, dayInZone, type DayTimes, isTimezone, parseManualRows } from './prayer-times.ts';
 
 const minutesOf = (time: string) => {
   const [h, m] = time.split(':').map(Number);
@@ -164,5 +164,27 @@ describe('a data folder made before the methods of each country', () => {
       expect(city.calculationMethodId).toBe(malaysian ? 13 : 12);
     }
     await display.stop();
+  });
+});
+
+describe('a time zone name', () => {
+  it.each([
+    ['Asia/Jakarta', true],
+    ['Asia/Kuala_Lumpur', true],
+    ['UTC', true],
+    ['Asia/Atlantis', false],
+    ['', false],
+    [7, false],
+    [null, false],
+  ])('%j is a zone: %s, and asked again the same', (zone, known) => {
+    expect(isTimezone(zone)).toBe(known);
+    // The second answer comes from the kept format (or, for an unknown name, from trying again).
+    expect(isTimezone(zone)).toBe(known);
+  });
+
+  it('known once, it gives the day there as before', () => {
+    expect(isTimezone('Asia/Jayapura')).toBe(true);
+    expect(dayInZone(new Date('2024-03-10T16:30:00Z'), 'Asia/Jayapura')).toBe('2024-03-11');
+    expect(dayInZone(new Date('2024-03-10T16:30:00Z'), 'UTC')).toBe('2024-03-10');
   });
 });

@@ -102,13 +102,17 @@ function formatOf(cache: Map<string, Intl.DateTimeFormat>, zone: string, make: (
   return format;
 }
 
-/** The calendar day of an instant in a time zone, as "YYYY-MM-DD". */
-export function dayInZone(instant: Date, timezone: string): string {
+function dayFormatOf(timezone: string): Intl.DateTimeFormat {
   return formatOf(
     dayFormats,
     timezone,
     () => new Intl.DateTimeFormat('en-CA', { timeZone: timezone, year: 'numeric', month: '2-digit', day: '2-digit' }),
-  ).format(instant);
+  );
+}
+
+/** The calendar day of an instant in a time zone, as "YYYY-MM-DD". */
+export function dayInZone(instant: Date, timezone: string): string {
+  return dayFormatOf(timezone).format(instant);
 }
 
 function timeInZone(instant: Date, timezone: string): string {
@@ -126,7 +130,9 @@ function timeInZone(instant: Date, timezone: string): string {
 export function isTimezone(zone: unknown): zone is string {
   if (typeof zone !== 'string' || zone === '') return false;
   try {
-    new Intl.DateTimeFormat('en', { timeZone: zone });
+    // A zone's day format is built once and kept, and the next check of the zone (every prayer-times request makes
+    // two) finds it; a name the host does not know throws and is kept nowhere.
+    dayFormatOf(zone);
     return true;
   } catch {
     return false;
