@@ -157,6 +157,7 @@ describeInBrowser('Jumbotrons', () => {
     expect(absolute).toMatchObject({ duration: 30, amplifier: true, Medium: { format: 'audio', title: 'Tarhim' } });
     expect((absolute.playedAt.hours as number[]).includes(3)).toBe(true);
     expect(absolute.playedAt.seconds).toBe(0);
+    await eventually(async () => (await reloads()) >= before + 3);
     const afterCreates = await reloads();
     expect(afterCreates).toBe(before + 3);
 
@@ -189,6 +190,8 @@ describeInBrowser('Jumbotrons', () => {
     await testId(page, 'confirm-yes').click();
     await expectNotice(page, t('Success'));
     await eventually(async () => (await periodicIds()).join() === String(first));
+    // The reload event leaves after the delete's answer, so it may reach the display's log a moment later.
+    await eventually(async () => (await reloads()) >= afterCreates + 3);
     expect(await reloads()).toBe(afterCreates + 3);
   });
 });
