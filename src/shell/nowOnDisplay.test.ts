@@ -164,7 +164,15 @@ const ticker = (id: number, over: Partial<TickerEntry> = {}): TickerEntry =>
   ({
     id,
     mediaId: 100 + id,
-    Medium: { id: 100 + id, format: 'text', body: `Text ${id}`, title: `t${id}`, dimension: '', userId: 1 },
+    Medium: {
+      id: 100 + id,
+      format: 'text',
+      body: `Text ${id}`,
+      title: `t${id}`,
+      dimension: '',
+      userId: 1,
+      duration: 0,
+    },
     start: '2000-01-01 00:00',
     stop: '2100-12-31 23:59',
     enabled: true,
@@ -189,9 +197,9 @@ describe('running text', () => {
       ticker(3, { stop: `${DAY} 09:59` }),
       ticker(4, { stop: minute }),
       ticker(5, { Medium: null } as Partial<TickerEntry>),
-      ticker(6, { Medium: { id: 94, format: 'text', body: '', title: 'x', dimension: '', userId: 1 } }),
+      ticker(6, { Medium: { id: 94, format: 'text', body: '', title: 'x', dimension: '', userId: 1, duration: 0 } }),
       ticker(7, {
-        Medium: { id: 107, format: 'text', body: ' Two\n lines ', title: 'x', dimension: '', userId: 1 },
+        Medium: { id: 107, format: 'text', body: ' Two\n lines ', title: 'x', dimension: '', userId: 1, duration: 0 },
       }),
     ];
     expect(runningText(list, minute, 3)).toEqual({
