@@ -45,7 +45,11 @@ async function openCard(displayTime: string) {
   displayClockAt(`${DAY} ${displayTime}`);
   const scope = effectScope();
   const card = scope.run(() => useNowOnDisplay())!;
+  // The reads go out in a task after the first drawing, and the Hijri date comes in one after that.
+  await vi.advanceTimersByTimeAsync(0);
   await flushPromises();
+  // A timer set while the fake clock ticks waits one millisecond at least.
+  await vi.advanceTimersByTimeAsync(1);
   return { ...card, leave: () => scope.stop() };
 }
 
@@ -104,6 +108,7 @@ describe('the countdown', () => {
     link.fail('GET', '/hardwares/datetime', 'Not found');
     const scope = effectScope();
     const card = scope.run(() => useNowOnDisplay())!;
+    await vi.advanceTimersByTimeAsync(0);
     await flushPromises();
     expect(card.clock()).toBe('--:--');
     expect(card.countdown()).toBe('');

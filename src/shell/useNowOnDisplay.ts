@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, shallowRef, watch } from 'vue';
 import { language, t } from '@/locales';
-import { dayjs, toHijri } from '@/locales/dates';
+import { dayjs, toHijri, type HijriDate } from '@/locales/dates';
 import { fetchDisplayDateTime, fetchTodayPrayerTimes, type PrayerEntry } from '@/link/praytimes';
 import { slides as slideResource, type Slide } from '@/link/slides';
 import { fetchTickers, type TickerEntry } from '@/link/tickers';
@@ -86,7 +86,8 @@ export function useNowOnDisplay() {
     void readTickers();
     void readSlides();
   }
-  readAll();
+  // Asked for in a task of their own: the Dashboard's first drawing, right after the login tap, has enough to do.
+  const firstRead = setTimeout(readAll, 0);
 
   // A record replaced whole (the display's push, or a save from this phone) may move the times (location,
   // corrections), rename them, or change the running text's and background's settings.
@@ -111,7 +112,9 @@ export function useNowOnDisplay() {
 
   onScopeDispose(() => {
     open = false;
+    clearTimeout(firstRead);
     clearTimeout(tick);
+    clearTimeout(hijriWork);
     clearInterval(clockPoll);
   });
 
@@ -150,12 +153,25 @@ export function useNowOnDisplay() {
     }));
   });
 
+  // The first Hijri date sets up the calendar's data, tens of milliseconds on a slow phone: worked out in a task of
+  // its own after the rest of the card has been drawn, and again only when its day or correction changes.
+  const hijri = shallowRef<HijriDate | null>(null);
+  let hijriWork: ReturnType<typeof setTimeout> | undefined;
+  watch(
+    () => (day.value === '' ? '' : hijriDay(minuteStart.value!, setting().correction?.hijri)),
+    (from) => {
+      clearTimeout(hijriWork);
+      if (from === '') return;
+      hijriWork = setTimeout(() => (hijri.value = toHijri(from)), 0);
+    },
+  );
+
   /** "Sat, 2 Jan 2027 · 24 Rajab 1448": the display's day, month names in the remote's language. */
   const dateLine = computed(() => {
     if (day.value === '') return '';
     const gregorian = dayjs(day.value).locale(language.value).format('ddd, D MMM YYYY');
-    const hijri = toHijri(hijriDay(minuteStart.value!, setting().correction?.hijri));
-    return `${gregorian} · ${hijri.day} ${t(HIJRI_MONTH_KEYS[hijri.month - 1])} ${hijri.year}`;
+    const h = hijri.value;
+    return h ? `${gregorian} · ${h.day} ${t(HIJRI_MONTH_KEYS[h.month - 1])} ${h.year}` : gregorian;
   });
 
   const running = computed(() => {
