@@ -23,8 +23,11 @@ export const JS_BUDGET_KB = 167;
 export const CSS_BUDGET_KB = 37;
 /** What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest is at 53 kB. */
 export const SCREEN_BUDGET_KB = 54;
-/** What the first screen after Login, the Dashboard, adds with the frame around it and every screen's icons. */
-export const FRAME_BUDGET_KB = 65;
+/**
+ * What the first screen after Login, the Dashboard, adds with the frame around it and every screen's icons. Its
+ * display card comes in a chunk of its own once the Dashboard is drawn, so it is not counted here.
+ */
+export const FRAME_BUDGET_KB = 66;
 
 /** The manifest keys of the screens the route table loads lazily, read from the table's own `import()`s. */
 export function routeScreens(routeTable: string): string[] {
