@@ -357,7 +357,7 @@ async function main(): Promise<void> {
       figure(base.loads, key) > 0 ? (figure(remote.loads, key) / figure(base.loads, key)).toFixed(2) : '–',
     ]),
   ];
-  const widths = [32, 26, 26, 6];
+  const widths = [34, 26, 26, 6];
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
   console.log(line(['', remote.name, base.name, 'ratio']));
   for (const row of rows) console.log(line(row));
