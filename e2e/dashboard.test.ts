@@ -1,6 +1,17 @@
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeInBrowser, escapeRegExp, eventually, STEP_MS, texts, useRig, visibleText } from './harness';
-import { backButton, DASHBOARD_TILES, dashboardTile, labelsOf, logIn, statusValue, waitForRoute } from './screens';
+import {
+  backButton,
+  DASHBOARD_TILES,
+  dashboardTile,
+  expectNotice,
+  goToRoute,
+  labelsOf,
+  logIn,
+  statusValue,
+  waitForRoute,
+} from './screens';
 
 const tiles = [
   { label: 'Media Library', route: '/library' },
@@ -16,7 +27,20 @@ const tiles = [
 interface Setting {
   identity: { license: string };
   City: { name: string; latitude: string | number; longitude: string | number };
+  toIqomah: Record<string, string | number>;
 }
+
+const NAME_KEYS: Record<string, string> = {
+  fajr: 'Fajr',
+  dhuhr: 'Dhuhr',
+  jumat: 'Jumat',
+  asr: 'Asr',
+  maghrib: 'Maghrib',
+  isha: 'Isha',
+};
+
+const seconds = (countdown: string) => countdown.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+const card = (page: Page, part: string) => page.locator(`[data-test="now-${part}"]`);
 
 describeInBrowser('Dashboard', () => {
   const rig = useRig();
@@ -74,5 +98,68 @@ describeInBrowser('Dashboard', () => {
       await backButton(page).click();
       await waitForRoute(page, '/');
     }
+  });
+
+  /** The prayer the display counts down to now, by its own clock, times and iqomah rules: a key and "HH:mm". */
+  async function displaysNext(): Promise<{ name: string; time: string; phase: 'adzan' | 'iqomah' }> {
+    const { id } = await rig.display.login();
+    const { toIqomah } = await rig.display.get<Setting>(`/settings/user/${id}`);
+    const now = (await rig.display.get<string>('/hardwares/datetime')).slice(0, 16);
+    const times = await rig.display.get<{ slug: string; time: string }[]>('/praytimes/today/');
+    const friday = new Date(`${now.slice(0, 10)}T12:00:00Z`).getUTCDay() === 5;
+    const plus = (moment: string, minutes: number) =>
+      new Date(new Date(`${moment.replace(' ', 'T')}:00Z`).getTime() + minutes * 60_000).toISOString().slice(0, 16);
+    for (const slug of ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha']) {
+      const adzan = times.find((e) => e.slug === slug)!.time;
+      const name = slug === 'dhuhr' && friday ? 'jumat' : slug;
+      const fixed = `${now.slice(0, 10)} ${String(toIqomah[`${name}_iqomah`])}`;
+      const iqomah =
+        toIqomah[`${name}Type`] === 'static' && fixed > adzan
+          ? fixed
+          : plus(adzan, Number(toIqomah[`${name}_duration`])).replace('T', ' ');
+      if (now < iqomah) return { name, time: adzan.slice(11), phase: now < adzan ? 'adzan' : 'iqomah' };
+    }
+    return { name: 'fajr', time: times.find((e) => e.slug === 'fajr')!.time.slice(11), phase: 'adzan' };
+  }
+
+  it("shows the display's next prayer with a countdown that runs with the clock, and follows another phone's save", async () => {
+    const { page } = await rig.phoneAt(`${rig.display.url}/`, undefined, { beforeLoad: (p) => p.clock.install() });
+    const t = await texts('id');
+    await logIn(page, t);
+    await expect.poll(() => card(page, 'countdown').innerText(), { timeout: STEP_MS }).toMatch(/^\d+(:\d\d){1,2}$/);
+
+    // Read on both sides of the card, so a minute turning over in between cannot fail it.
+    const before = await displaysNext();
+    const shown = await card(page, 'next-name').innerText();
+    const phase = await card(page, 'phase').innerText();
+    const after = await displaysNext();
+    const expected = [before, after].map(
+      (n) => `${t(NAME_KEYS[n.name])} ${n.time}|${t(n.phase === 'adzan' ? 'Adzan in' : 'Iqomah in')}`,
+    );
+    expect(expected).toContain(`${shown}|${phase}`);
+    await expect(page.locator('[data-test^="now-time-"]').count()).resolves.toBe(6);
+    await expect(page.locator('[data-test^="now-time-"][aria-current="time"]').count()).resolves.toBe(1);
+    expect(await card(page, 'background-source').innerText()).toBe(t('slideshow'));
+
+    // The page's clock alone moves the count: ten seconds on it, ten seconds off the countdown.
+    const first = seconds(await card(page, 'countdown').innerText());
+    await page.clock.runFor(10_000);
+    const later = seconds(await card(page, 'countdown').innerText());
+    expect(first - later).toBeGreaterThanOrEqual(10);
+    expect(first - later).toBeLessThanOrEqual(12);
+
+    // Another phone gives the coming prayer a name of its own; the card follows the record the display pushes.
+    const other = await rig.phone();
+    await logIn(other.page, t);
+    const next = await displaysNext();
+    const member = `alias${next.name.charAt(0).toUpperCase()}${next.name.slice(1)}`;
+    await goToRoute(other.page, '/prayername');
+    await other.page.locator(`[data-test="alias-${member}"] input`).fill('Salat Bersama');
+    await other.page.locator('[data-test="settings-update"]').click();
+    await expectNotice(other.page, t('Success'));
+    await expect.poll(() => card(page, 'next-name').innerText(), { timeout: STEP_MS }).toMatch(/^Salat Bersama /);
+    await expect(card(page, `time-${next.name === 'jumat' ? 'jumat' : next.name}`).innerText()).resolves.toContain(
+      'Salat Bersama',
+    );
   });
 });

@@ -4,7 +4,8 @@
  * Chromium with an empty cache and prints, for both, the time from navigation to the card being drawn, the bytes
  * on the wire (JavaScript, CSS, everything) and the main thread's long tasks until the page is quiet, with their
  * ratios. Then the tap on "Login" until the Dashboard is drawn and quiet, on a CPU four times slower: its total
- * blocking time and longest task, against their goals.
+ * blocking time and longest task, against their goals; and the open Dashboard watched for a few seconds on that
+ * CPU while its display card counts down: the main thread's busy time, its longest task and what changed.
  *
  *   npm run bench:load              (ROUNDS=15 by default; BASELINE_DIR to point at another reference page;
  *                                    CPU_SLOWDOWN=4 runs both first loads on a CPU that many times slower, like a
@@ -53,6 +54,8 @@ const TRACE_CATEGORIES = [
 ];
 /** A task longer than this blocks input; what it runs over counts as blocking time. */
 const LONG_TASK_MS = 50;
+/** How long the Dashboard is watched once it is quiet, while its display card counts down every second. */
+const OPEN_MS = 5000;
 
 /** Notes every long task of the page's main thread, from its start, in `window.__longTasks`. */
 const WATCH_LONG_TASKS = `(() => {
@@ -66,6 +69,26 @@ interface Blocking {
   tbt: number;
   longest: number;
 }
+
+/** The open Dashboard, watched for OPEN_MS: its long tasks, the main thread's busy time, what changed on the page. */
+interface OpenDashboard extends Blocking {
+  /** Milliseconds of main-thread tasks per second. */
+  busyPerSecond: number;
+  /** The `data-test` names (or tag names) of the elements whose content changed. */
+  changed: string[];
+}
+
+/** Notes which elements change from now on, by the nearest `data-test` name above each, in `window.__changed`. */
+const WATCH_CHANGES = `(() => {
+  const changed = (window.__changed = new Set());
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const node = record.target.nodeType === 1 ? record.target : record.target.parentElement;
+      const named = node && node.closest('[data-test]');
+      changed.add(named ? named.getAttribute('data-test') : node ? node.tagName.toLowerCase() : '?');
+    }
+  }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+})();`;
 
 /** Total blocking time and the longest task among the page's long tasks since `since` (page time). */
 async function blockingSince(page: Page, since: number): Promise<Blocking> {
@@ -189,7 +212,11 @@ async function loadOnce(browser: Browser, url: string, card: string): Promise<Lo
  * The login on a phone's CPU: the Login card drawn and the password typed at full speed, then from the tap on
  * "Login" until the Dashboard is drawn and the page is quiet, the main thread's blocking time and longest task.
  */
-async function loginOnce(browser: Browser, url: string, trace?: string): Promise<Blocking & { ms: number }> {
+async function loginOnce(
+  browser: Browser,
+  url: string,
+  trace?: string,
+): Promise<Blocking & { ms: number; open: OpenDashboard }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
   try {
     await context.addInitScript(WATCH_LONG_TASKS);
@@ -204,12 +231,44 @@ async function loginOnce(browser: Browser, url: string, trace?: string): Promise
     await page.locator('[data-test="login-submit"]').click();
     await page.locator('[data-test="dashboard-status"]').waitFor({ timeout: LOAD_MS });
     const ms = (await page.evaluate(() => performance.now())) - tapped;
+    // The display card is drawn once its countdown has a figure: the display's clock and times have come (a build
+    // without the card, measured for comparison, goes on at once).
+    await page.waitForFunction(
+      () =>
+        !document.querySelector('[data-test="now-on-display"]') ||
+        /\d/.test(document.querySelector('[data-test="now-countdown"]')?.textContent ?? ''),
+      undefined,
+      { timeout: LOAD_MS },
+    );
     await quiet(page);
     if (trace) await browser.stopTracing();
-    return { ms, ...(await blockingSince(page, tapped)) };
+    const login = await blockingSince(page, tapped);
+    return { ms, ...login, open: await watchOpen(context, page) };
   } finally {
     await context.close();
   }
+}
+
+/** The quiet Dashboard for OPEN_MS on the phone's CPU: what its per-second countdown costs the main thread. */
+async function watchOpen(context: BrowserContext, page: Page): Promise<OpenDashboard> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  await page.evaluate(WATCH_CHANGES);
+  const since = await page.evaluate(() => performance.now());
+  const busyBefore = await busy();
+  // A benchmark's measuring window, not a wait for a signal: the page is watched for this long.
+  await page.waitForTimeout(OPEN_MS);
+  const busyAfter = await busy();
+  const changed = await page.evaluate(() => [...(window as unknown as { __changed: Set<string> }).__changed].sort());
+  return {
+    ...(await blockingSince(page, since)),
+    busyPerSecond: (busyAfter - busyBefore) / (OPEN_MS / 1000),
+    changed,
+  };
 }
 
 const median = (values: number[]) => {
@@ -249,7 +308,7 @@ async function main(): Promise<void> {
   const referenceUrl = await reference.listen({ host: HOST, port: 0 });
 
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  const logins: (Blocking & { ms: number })[] = [];
+  const logins: (Blocking & { ms: number; open: OpenDashboard })[] = [];
   const pages = [
     { name: 'this remote (Login)', url: `${display.url}/`, card: '[data-test="login-card"]', loads: [] as Load[] },
     { name: 'minimal Vuetify page', url: `${referenceUrl}/`, card: '.v-card', loads: [] as Load[] },
@@ -320,6 +379,15 @@ async function main(): Promise<void> {
   console.log(
     `Login page's bytes on the wire: ${bytes.toFixed(2)} × the minimal page's (goal ≤ ${BYTES_GOAL}: ${verdict(bytes <= BYTES_GOAL)})`,
   );
+  const open = logins.map((l) => l.open);
+  const openWorst = Math.max(...open.map((o) => o.longest));
+  const changed = [...new Set(open.flatMap((o) => o.changed))].sort();
+  console.log(`\nDashboard open and counting down, ${OPEN_MS / 1000} s each, CPU ${PHONE_SLOWDOWN}× slower (medians):`);
+  console.log(`  main thread busy                ${median(open.map((o) => o.busyPerSecond)).toFixed(1)} ms a second`);
+  console.log(
+    `  longest task                    ${openWorst === 0 ? `none over ${LONG_TASK_MS} ms` : `${Math.round(median(open.map((o) => o.longest)))} ms, worst ${Math.round(openWorst)} ms`} (goal ≤ ${LONGEST_GOAL_MS} ms: ${verdict(openWorst <= LONGEST_GOAL_MS)})`,
+  );
+  console.log(`  elements that changed           ${changed.join(', ') || 'none'}`);
   if (process.env.TRACE) console.log(`Trace of the first login tap: ${process.env.TRACE}`);
 }
 

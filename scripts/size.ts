@@ -23,7 +23,10 @@ export const JS_BUDGET_KB = 170;
 export const CSS_BUDGET_KB = 37;
 /** What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest, Clock & Schedule with the display's clock and the country rules of a new place, is at 61.3 kB. */
 export const SCREEN_BUDGET_KB = 62;
-/** What the first screen after Login, the Dashboard, adds with the frame around it and every screen's icons. */
+/**
+ * What the first screen after Login, the Dashboard, adds with the frame around it and every screen's icons. Its
+ * display card comes in a chunk of its own once the Dashboard is drawn, so it is not counted here.
+ */
 export const FRAME_BUDGET_KB = 68;
 
 /** The manifest keys of the screens the route table loads lazily, read from the table's own `import()`s. */

@@ -5,8 +5,8 @@ import { fetchMedias } from '@/link/medias';
 import { fetchCalculationMethods, type CalculationMethod } from '@/link/praytimes';
 import type { SettingRecord } from '@/link/setting-record';
 import { cityMethodLabel } from './methodLabel';
-import { cloneSetting } from './record';
 import { useAppStore } from './store';
+import { plainCopy } from './helpers';
 import { showError } from './notice';
 
 /** How often the display's temperature is asked for; the first reading comes one period after opening. */
@@ -47,7 +47,7 @@ export function hasReading(value: unknown): boolean {
 export function useDashboard() {
   const store = useAppStore();
   // The location lines read a copy taken at opening: a record the display pushes later shows on the next visit.
-  const setting: SettingRecord = cloneSetting(store.setting);
+  const setting: SettingRecord = plainCopy(store.setting);
   const temperature = ref<unknown>(0);
   const freeSpace = shallowRef<FreeSpace | 0>(0);
   let open = true;
