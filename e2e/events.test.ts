@@ -114,6 +114,17 @@ describeInBrowser('Events & Holidays', () => {
     const ramadhan = (await holidays()).find((h) => h.date === '09-01')!;
     await testId(page, `holiday-row-${ramadhan.id}`).waitFor();
     await expect(testId(page, `holiday-delete-${ramadhan.id}`).isDisabled()).resolves.toBe(true);
+    // The pale delete says why when touched, and the list says it once above the rows; the row does not open.
+    const why = t('Built-in holiday: it cannot be deleted, only switched off');
+    await testId(page, 'holiday-builtin-note').waitFor();
+    await testId(page, `holiday-locked-${ramadhan.id}`).click();
+    await page
+      .locator('.v-tooltip .v-overlay__content')
+      .filter({ visible: true })
+      .getByText(why, { exact: true })
+      .waitFor();
+    await expect(testId(page, 'holiday-name').count()).resolves.toBe(0);
+    await page.keyboard.press('Escape');
 
     const addHoliday = async (name: string) => {
       await testId(page, 'event-add').click();
