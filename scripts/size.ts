@@ -19,12 +19,21 @@ import { build } from 'vite';
 export const JS_BUDGET_KB = 173;
 export const CSS_BUDGET_KB = 53;
 
+/** The translation table a first start fetches before its first frame (the largest of the three as well). */
+export const FIRST_START_TABLE = 'src/locales/id.json';
+
 /**
- * The sources whose chunks make up the Login page: the page's own start-up script, the Login screen within it, and
- * the socket client, which every Login page fetches once it has found the display.
+ * The sources whose chunks make up the Login page: the page's own start-up script, the Login screen within it, the
+ * one translation table it fetches before drawing, and the socket client, which every Login page fetches once it
+ * has found the display.
  */
 export function loginPage(manifest: Manifest): string[] {
-  return ['index.html', ...Object.keys(manifest).filter((key) => key.startsWith('node_modules/socket.io-client/'))];
+  return [
+    'index.html',
+    ...Object.keys(manifest).filter(
+      (key) => key === FIRST_START_TABLE || key.startsWith('node_modules/socket.io-client/'),
+    ),
+  ];
 }
 
 /** One entry of Vite's build manifest. */

@@ -6,7 +6,7 @@ import { loadLanguage } from '@/locales';
 import { platform } from '@/platform';
 import { initFormatDate } from './helpers';
 import { showNotice } from './notice';
-import { readRemoteLang, takePartingNotice } from './persisted';
+import { readRemoteLang, settleRemoteLang, takePartingNotice } from './persisted';
 import { endLoginWhenRefused } from './session';
 import { createAppRouter } from './router';
 import { useAppStore } from './store';
@@ -35,14 +35,16 @@ export async function startApp(selector = '#app'): Promise<VueApp> {
   endLoginWhenRefused();
   // The search goes out first: its answer, not the drawing of the page, is what Login waits for.
   void findDisplay();
-  // formatDate follows the language stored when the app started, read before anything is drawn; so does the
-  // table of that language, there before the first text.
+  // formatDate follows the language stored when the app started, read before anything is drawn; the interface
+  // language is set before the first draw too (its table alone fetched), so the first frame is already in it.
   const stored = await readRemoteLang().catch(() => null);
   initFormatDate(stored);
-  if (stored) await loadLanguage(stored).catch(() => undefined);
+  await settleRemoteLang();
   app.use(createAppRouter());
   app.use(createRemoteVuetify());
   app.mount(selector);
+  // English is every lookup's fallback; it is not needed for the first frame.
+  void loadLanguage('en').catch(() => undefined);
   // What ended the last login (a changed password, a restore) is still there to read on the Login screen.
   const parting = await takePartingNotice().catch(() => null);
   if (parting?.text) showNotice(parting.text, parting.color);
