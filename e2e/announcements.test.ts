@@ -133,7 +133,7 @@ describeInBrowser('Announcements', () => {
     await waitForRoute(page, '/sermon');
   });
 
-  it('a future announcement is under history until its start, then runs', async () => {
+  it('a future announcement is listed as coming, with its start, until then, then runs', async () => {
     const { page } = await rig.phone();
     const t = await texts('id');
     await page.clock.setSystemTime(new Date(2027, 1, 7, 10, 0));
@@ -157,10 +157,16 @@ describeInBrowser('Announcements', () => {
     await testId(page, 'ticker-save').click();
     await expectNotice(page, t('Success'));
 
-    const row = testId(page, 'announcement-history-row').filter({ hasText: 'Buka puasa bersama' });
-    await testId(page, 'announcement-history').click();
+    // In sight under "Coming" with when it starts, not put away in the history, and nothing says "No result found".
+    const row = testId(page, 'announcement-coming-row').filter({ hasText: 'Buka puasa bersama' });
     await row.waitFor();
-    await expect(row.locator('[data-test="history-mark"]').innerText()).resolves.toBe(t('Not started yet'));
+    const starts = t('starts_at').replace('{when}', '');
+    await expect(row.locator('[data-test="coming-when"]').innerText()).resolves.toContain(starts.trim());
+    await expect(row.locator('[data-test="coming-when"]').innerText()).resolves.toContain('11:00');
+    await expect(
+      testId(page, 'announcement-history-row').filter({ hasText: 'Buka puasa bersama' }).count(),
+    ).resolves.toBe(0);
+    await expect(page.getByText(t('No result found'), { exact: true }).count()).resolves.toBe(0);
     const stored = (
       await rig.display.get<{ enabled: boolean; start: string; Medium: { body: string } }[]>('/tickers')
     ).find((e) => e.Medium?.body === 'Buka puasa bersama');
