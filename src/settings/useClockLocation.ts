@@ -10,7 +10,7 @@ import type { CityGroup } from '@/link/setting-record';
 import { msg, t } from '@/locales';
 import { platform } from '@/platform';
 import { showNotice } from '@/shell/notice';
-import { manualRowsOf } from './clockText';
+import { manualRowsOf, phoneClock, weekRows, type WeekRow } from './clockText';
 import type { SettingsCopy } from '@/shell/useSettingsCopy';
 
 export type { CalculationMethod, CityRecord } from '@/link/praytimes';
@@ -62,6 +62,8 @@ export function useClockLocation(settings: SettingsCopy, saved: () => void) {
   const manualInput = ref(false);
   const city = ref<EditedCity | null>(null);
   const manualCity = ref('');
+  /** After an upload, the rows of the coming week the display now holds; shown on the screen. */
+  const uploadedWeek = ref<WeekRow[] | null>(null);
   // A reading is for the request that asked for it: one that comes after the switch went off is dropped.
   let positionAsk = 0;
 
@@ -113,6 +115,8 @@ export function useClockLocation(settings: SettingsCopy, saved: () => void) {
       notice: null,
     });
     if (done) {
+      // A city brings the display's computed times back; the uploaded year is gone.
+      uploadedWeek.value = null;
       closeLocation();
       saved();
     }
@@ -146,6 +150,7 @@ export function useClockLocation(settings: SettingsCopy, saved: () => void) {
       notice: 'success',
     });
     if (done) {
+      uploadedWeek.value = weekRows(rows, phoneClock(new Date()).date);
       closeManual();
       closeLocation();
       saved();
@@ -167,6 +172,7 @@ export function useClockLocation(settings: SettingsCopy, saved: () => void) {
     manualInput,
     city,
     manualCity,
+    uploadedWeek,
     /** The upload field shows only once the new city has more than blanks. */
     canUpload: computed(() => manualCity.value.trim() !== ''),
     title: computed(() => (notListed.value ? msg('Add new location') : msg('Select location'))),
