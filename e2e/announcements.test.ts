@@ -182,4 +182,42 @@ describeInBrowser('Announcements', () => {
     await testId(page, 'announcement-card').filter({ hasText: 'Buka puasa bersama' }).waitFor();
     expect(await runningText(rig.display)).toContain('Buka puasa bersama');
   });
+  it('fills the whole coming Ramadan in one tap, shows Hijri days in the picker, and reaches 23:59', async () => {
+    const { page } = await rig.phone();
+    const t = await texts('id');
+    // Saturday 2 January 2027, 24 Rajab 1448 on the display: Ramadan runs from 8 February to 8 March.
+    await page.clock.setSystemTime(new Date(2027, 0, 2, 10, 0));
+    await logIn(page, t);
+    await openAnnouncements(page, t);
+    await testId(page, 'announcement-add').click();
+    await testId(page, 'selector-add').click();
+    await testId(page, 'ticker-body').locator('textarea').fill('Tarawih berjamaah');
+    await testId(page, 'window-preset-ramadan').click();
+
+    await testId(page, 'start-date').locator('input').click();
+    const picker = testId(page, 'date-picker');
+    const eighth = picker.locator('button').filter({ has: page.locator('.gregorian', { hasText: /^8$/ }) });
+    await expect(eighth.locator('[data-test="hijri-day"]').innerText()).resolves.toBe('1');
+    await expect(testId(page, 'hijri-caption').innerText()).resolves.toContain(t('Ramadhan'));
+    expect(describeFindings(await accessibilityFindings(page))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'hidden' });
+
+    // Every minute is in reach beside the dial: one back and one on again.
+    await testId(page, 'stop-time').locator('input').click();
+    await testId(page, 'minute-earlier').click();
+    await expect(testId(page, 'minute-steps-time').innerText()).resolves.toBe('23:58');
+    await testId(page, 'minute-later').click();
+    await expect(testId(page, 'minute-steps-time').innerText()).resolves.toBe('23:59');
+    await page.keyboard.press('Escape');
+    await testId(page, 'minute-steps').waitFor({ state: 'hidden' });
+
+    await testId(page, 'ticker-save').click();
+    await expectNotice(page, t('Success'));
+    const stored = (
+      await rig.display.get<{ start: string; stop: string; Medium: { body: string } }[]>('/tickers')
+    ).find((e) => e.Medium?.body === 'Tarawih berjamaah');
+    expect(stored).toMatchObject({ start: '2027-02-08 00:00', stop: '2027-03-08 23:59' });
+    await testId(page, 'announcement-coming-row').filter({ hasText: 'Tarawih berjamaah' }).waitFor();
+  });
 });

@@ -8,6 +8,7 @@ import {
   fieldsProblem,
   startsAfter,
   startsText,
+  stepMinute,
   windowOfFields,
   windowProblem,
 } from './displayWindow';
@@ -89,5 +90,17 @@ describe('a window still to come', () => {
   ] as const)('says when it starts in %s, the month as a word', (lang, text) => {
     setLanguage(lang);
     expect(startsText('2027-01-09 18:00', now, lang)).toBe(text);
+  });
+});
+
+describe('a time moved by a minute', () => {
+  it.each([
+    ['23:58', 1, '23:59'],
+    ['23:00', -1, '23:59'],
+    ['23:59', 1, '23:00'],
+    ['07:30', -31, '07:59'],
+    ['', 1, ''],
+  ])('%s %i gives %s, in the same hour', (time, delta, moved) => {
+    expect(stepMinute(time, delta)).toBe(moved);
   });
 });

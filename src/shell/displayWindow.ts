@@ -144,3 +144,11 @@ export function startsText(start: string, now: Date, language: LanguageCode): st
     when: `${from.format('ddd, D MMM YYYY HH:mm')} (${from.from(dayjs(now).locale(language))})`,
   });
 }
+
+/** A "HH:mm" moved by whole minutes within its hour (59 after 00 going back), so every minute is in reach. */
+export function stepMinute(time: string, delta: number): string {
+  const m = /^(\d{2}):(\d{2})$/.exec(time);
+  if (!m) return time;
+  const minute = (((Number(m[2]) + delta) % 60) + 60) % 60;
+  return `${m[1]}:${String(minute).padStart(2, '0')}`;
+}
