@@ -118,13 +118,8 @@ describeInBrowser('Events & Holidays', () => {
     const why = t('Built-in holiday: it cannot be deleted, only switched off');
     await testId(page, 'holiday-builtin-note').waitFor();
     await testId(page, `holiday-locked-${ramadhan.id}`).click();
-    await page
-      .locator('.v-tooltip .v-overlay__content')
-      .filter({ visible: true })
-      .getByText(why, { exact: true })
-      .waitFor();
+    await expectNotice(page, why);
     await expect(testId(page, 'holiday-name').count()).resolves.toBe(0);
-    await page.keyboard.press('Escape');
 
     const addHoliday = async (name: string) => {
       await testId(page, 'event-add').click();
