@@ -178,10 +178,9 @@ describeInBrowser('Clock & Schedule against the display', () => {
     await upload(await workbook(dir, 'year.xlsx', 366, (rows) => rows.push([' '], ['', ''])));
     await expectNotice(page, t('success'));
     await page.locator('[data-test="manual-dialog"]').waitFor({ state: 'hidden' });
-    // The screen shows what the display now holds for the coming week: seven days, Dhuhr in the fourth column.
-    const week = page.locator('[data-test="manual-week-row"]');
-    await expect.poll(() => week.count()).toBe(7);
-    await expect(week.first().locator('td').nth(3).innerText()).resolves.toBe('12:01');
+    // The screen shows what the display now holds for the coming week: seven days of the uploaded times.
+    await expect.poll(() => page.locator('[data-test="manual-week-day"]').count()).toBe(7);
+    await expect(page.locator('[data-test="manual-week-dhuhr"] td').first().innerText()).resolves.toBe('12:01');
     const state = await screenState(rig);
     expect(state.prayers.map((e) => e.time.slice(-5))).toEqual(MANUAL_TIMES);
     await expect.poll(() => todayTime(page, 'dhuhr')).toBe('12:01');
