@@ -192,7 +192,9 @@ describeInBrowser('Announcements', () => {
     await testId(page, 'announcement-add').click();
     await testId(page, 'selector-add').click();
     await testId(page, 'ticker-body').locator('textarea').fill('Tarawih berjamaah');
-    await testId(page, 'window-preset-ramadan').click();
+    await testId(page, 'display-time').click();
+    await page.getByRole('option', { name: t('Coming Ramadan') }).click();
+    await page.getByRole('listbox').waitFor({ state: 'hidden' });
 
     await testId(page, 'start-date').locator('input').click();
     const picker = testId(page, 'date-picker');

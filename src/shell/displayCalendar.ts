@@ -63,6 +63,18 @@ export interface PresetWindow {
 /** The presets a display window offers. */
 export type WindowPreset = 'today' | 'friday' | 'ramadan';
 
+/** The presets in the order the "Display time" select offers them after its own two; titles are message keys. */
+export const WINDOW_PRESETS: readonly { value: WindowPreset; title: string }[] = [
+  { value: 'today', title: msg('Today') },
+  { value: 'friday', title: msg('This Friday') },
+  { value: 'ramadan', title: msg('Coming Ramadan') },
+];
+
+/** Whether a value of the "Display time" select is a preset rather than "All time" or "Between". */
+export function isWindowPreset(value: unknown): value is WindowPreset {
+  return WINDOW_PRESETS.some((p) => p.value === value);
+}
+
 const wholeDays = (first: string, last: string): PresetWindow => ({
   startDate: first,
   startTime: '00:00',
