@@ -146,7 +146,7 @@ describeInBrowser('Announcements', () => {
     await waitForRoute(page, '/sermon');
   });
 
-  it('a future announcement is under history until its start, then runs', async () => {
+  it('a future announcement is listed as coming, with its start, until then, then runs', async () => {
     const { page } = await rig.phone();
     const t = await texts('id');
     await page.clock.setSystemTime(new Date(2027, 1, 7, 10, 0));
@@ -169,10 +169,16 @@ describeInBrowser('Announcements', () => {
     await testId(page, 'ticker-save').click();
     await expectNotice(page, t('Success'));
 
-    const row = testId(page, 'announcement-history-row').filter({ hasText: 'Buka puasa bersama' });
-    await testId(page, 'announcement-history').click();
+    // In sight under "Coming" with when it starts, not put away in the history, and nothing says "No result found".
+    const row = testId(page, 'announcement-coming-row').filter({ hasText: 'Buka puasa bersama' });
     await row.waitFor();
-    await expect(row.locator('[data-test="history-mark"]').innerText()).resolves.toBe(t('Not started yet'));
+    const starts = t('starts_at').replace('{when}', '');
+    await expect(row.locator('[data-test="coming-when"]').innerText()).resolves.toContain(starts.trim());
+    await expect(row.locator('[data-test="coming-when"]').innerText()).resolves.toContain('11:00');
+    await expect(
+      testId(page, 'announcement-history-row').filter({ hasText: 'Buka puasa bersama' }).count(),
+    ).resolves.toBe(0);
+    await expect(page.getByText(t('No result found'), { exact: true }).count()).resolves.toBe(0);
     const stored = (
       await rig.display.get<{ enabled: boolean; start: string; Medium: { body: string } }[]>('/tickers')
     ).find((e) => e.Medium?.body === 'Buka puasa bersama');
@@ -187,5 +193,45 @@ describeInBrowser('Announcements', () => {
     await openAnnouncements(page, t);
     await testId(page, 'announcement-card').filter({ hasText: 'Buka puasa bersama' }).waitFor();
     expect(await runningText(rig.display)).toContain('Buka puasa bersama');
+  });
+  it('fills the whole coming Ramadan in one tap, shows Hijri days in the picker, and reaches 23:59', async () => {
+    const { page } = await rig.phone();
+    const t = await texts('id');
+    // Saturday 2 January 2027, 24 Rajab 1448 on the display: Ramadan runs from 8 February to 8 March.
+    await page.clock.setSystemTime(new Date(2027, 0, 2, 10, 0));
+    await logIn(page, t);
+    await openAnnouncements(page, t);
+    await testId(page, 'announcement-add').click();
+    await testId(page, 'selector-add').click();
+    await testId(page, 'ticker-body').locator('textarea').fill('Tarawih berjamaah');
+    await testId(page, 'display-time').click();
+    await page.getByRole('option', { name: t('Coming Ramadan') }).click();
+    await page.getByRole('listbox').waitFor({ state: 'hidden' });
+
+    await testId(page, 'start-date').locator('input').click();
+    const picker = testId(page, 'date-picker');
+    const eighth = picker.locator('button').filter({ has: page.locator('.gregorian', { hasText: /^8$/ }) });
+    await expect(eighth.locator('[data-test="hijri-day"]').innerText()).resolves.toBe('1');
+    await expect(testId(page, 'hijri-caption').innerText()).resolves.toContain(t('Ramadhan'));
+    expect(describeFindings(await accessibilityFindings(page))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'hidden' });
+
+    // Every minute is in reach beside the dial: one back and one on again.
+    await testId(page, 'stop-time').locator('input').click();
+    await testId(page, 'minute-earlier').click();
+    await expect(testId(page, 'minute-steps-time').innerText()).resolves.toBe('23:58');
+    await testId(page, 'minute-later').click();
+    await expect(testId(page, 'minute-steps-time').innerText()).resolves.toBe('23:59');
+    await page.keyboard.press('Escape');
+    await testId(page, 'minute-steps').waitFor({ state: 'hidden' });
+
+    await testId(page, 'ticker-save').click();
+    await expectNotice(page, t('Success'));
+    const stored = (
+      await rig.display.get<{ start: string; stop: string; Medium: { body: string } }[]>('/tickers')
+    ).find((e) => e.Medium?.body === 'Tarawih berjamaah');
+    expect(stored).toMatchObject({ start: '2027-02-08 00:00', stop: '2027-03-08 23:59' });
+    await testId(page, 'announcement-coming-row').filter({ hasText: 'Tarawih berjamaah' }).waitFor();
   });
 });

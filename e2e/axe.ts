@@ -49,8 +49,19 @@ function stateLayers(args: { hide: boolean }) {
   }
 }
 
-/** Runs axe on what the page shows now and returns the serious and critical findings not excused above. */
-export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+/** How strict a look is: the default fails serious and critical WCAG findings only. */
+export interface AxeOptions {
+  /** Moderate findings fail too, and axe's best practices (one level-one heading, landmarks) are checked. */
+  strict?: boolean;
+}
+
+/** Impacts that fail a strict look. */
+const FAILING_STRICT = new Set(['moderate', 'serious', 'critical']);
+
+/** Runs axe on what the page shows now and returns the failing findings not excused above. */
+export async function accessibilityFindings(page: Page, options: AxeOptions = {}): Promise<Finding[]> {
+  const failing = options.strict ? FAILING_STRICT : FAILING;
+  const tags = options.strict ? [...WCAG_TAGS, 'best-practice'] : WCAG_TAGS;
   // A notice fading in or out reads as its colours blended with what lies beneath: axe would judge a moment of the
   // fade. Every transition that ends is let end first (spinners turn for ever and are left turning).
   await page.waitForFunction(
@@ -62,7 +73,7 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   await page.evaluate(stateLayers, { hide: true });
   const results = await new AxeBuilder({ page })
     .options({
-      runOnly: { type: 'tag', values: WCAG_TAGS },
+      runOnly: { type: 'tag', values: tags },
       rules: Object.fromEntries(EXTRA_RULES.map((rule) => [rule, { enabled: true }])),
     })
     .analyze()
@@ -71,7 +82,7 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
       const impact = node.impact ?? violation.impact ?? 'unknown';
-      if (!FAILING.has(impact)) continue;
+      if (!failing.has(impact)) continue;
       found.push({
         rule: violation.id,
         impact,

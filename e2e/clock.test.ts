@@ -195,7 +195,9 @@ describeInBrowser('Clock & Schedule against the display', () => {
     const kept = [await record(rig), await screenState(rig)];
 
     await upload(await workbook(dir, 'short.xlsx', 365));
-    await expectNotice(page, 'incomplete_data');
+    // The outcomes read as sentences in the remote's language, not as their keys.
+    expect(t('incomplete_data')).not.toBe('incomplete_data');
+    await expectNotice(page, t('incomplete_data'));
     await upload(
       await workbook(dir, 'word.xlsx', 366, (rows) => {
         rows[77][4] = 'Dzuhur';
@@ -211,8 +213,11 @@ describeInBrowser('Clock & Schedule against the display', () => {
     await upload(await workbook(dir, 'year.xlsx', 366, (rows) => rows.push([' '], ['', ''])));
     // The same times all year are not the Ministry's: the check lists them, and the upload waits to be asked.
     await page.locator('[data-test="workbook-upload-anyway"]').click();
-    await expectNotice(page, 'success');
+    await expectNotice(page, t('success'));
     await page.locator('[data-test="manual-dialog"]').waitFor({ state: 'hidden' });
+    // The screen shows what the display now holds for the coming week: seven days of the uploaded times.
+    await expect.poll(() => page.locator('[data-test="manual-week-day"]').count()).toBe(7);
+    await expect(page.locator('[data-test="manual-week-dhuhr"] td').first().innerText()).resolves.toBe('12:01');
     const state = await screenState(rig);
     expect(state.prayers.map((e) => e.time.slice(-5))).toEqual(MANUAL_TIMES);
     await expect.poll(() => todayTime(page, 'dhuhr')).toBe('12:01');

@@ -114,6 +114,12 @@ describeInBrowser('Events & Holidays', () => {
     const ramadhan = (await holidays()).find((h) => h.date === '09-01')!;
     await testId(page, `holiday-row-${ramadhan.id}`).waitFor();
     await expect(testId(page, `holiday-delete-${ramadhan.id}`).isDisabled()).resolves.toBe(true);
+    // The pale delete says why when touched, and the list says it once above the rows; the row does not open.
+    const why = t('Built-in holiday: it cannot be deleted, only switched off');
+    await testId(page, 'holiday-builtin-note').waitFor();
+    await testId(page, `holiday-locked-${ramadhan.id}`).click();
+    await expectNotice(page, why);
+    await expect(testId(page, 'holiday-name').count()).resolves.toBe(0);
 
     const addHoliday = async (name: string) => {
       await testId(page, 'event-add').click();

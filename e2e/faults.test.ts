@@ -255,7 +255,7 @@ describeInBrowser('The display stops and comes back', () => {
     await waitForLoginCard(page, t);
     await waitForRoute(page, '/login');
     await expectNotice(page, t('Login required'));
-    await expect(passwordField(page, t).inputValue()).resolves.toBe(PASSWORD);
+    await expect.poll(() => passwordField(page, t).inputValue()).toBe(PASSWORD);
     await expect(savePasswordBox(page, t).isChecked()).resolves.toBe(true);
     await logIn(page, t);
   });

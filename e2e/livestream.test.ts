@@ -30,6 +30,11 @@ describeInBrowser('Live Streaming', () => {
     await dashboardTile(page, t, 'Live Stream').click();
     await waitForRoute(page, '/livestream');
     await expect(page.locator('[data-test="stream-show-note"]').isDisabled()).resolves.toBe(true);
+    // Before anything is typed the start button is in sight, disabled, with what it needs said beside it.
+    await expect(cast(1).isDisabled()).resolves.toBe(true);
+    await page.getByText(t("Type the camera's address to start"), { exact: true }).first().waitFor();
+    await page.locator('[data-test="stream-overlay-why"]').waitFor();
+    await page.locator('[data-test="stream-idle"]').waitFor();
     let seen = await mark();
 
     await field(1).fill('215');
@@ -50,6 +55,15 @@ describeInBrowser('Live Streaming', () => {
     });
     await stop(1).waitFor();
     await expect(field(1).isDisabled()).resolves.toBe(true);
+    // Live, in words, with the address the display was sent; the clock and note need no excuse any more.
+    await expect(page.locator('[data-test="stream-live-badge"]').innerText()).resolves.toMatch(
+      new RegExp(t('Live'), 'i'),
+    );
+    await expect(page.locator('[data-test="stream-live-address"]').innerText()).resolves.toBe(
+      `http://${network}.215:8080`,
+    );
+    await expect(page.locator('[data-test="stream-overlay-why"]').count()).resolves.toBe(0);
+    await page.getByText(t('Type a note to show it'), { exact: true }).waitFor();
     expect(describeFindings(await accessibilityFindings(page))).toEqual([]);
     seen = await mark();
 
@@ -99,5 +113,7 @@ describeInBrowser('Live Streaming', () => {
     await dashboardTile(page, t, 'Live Stream').click();
     await expect(page.locator('[data-test="stream-clock"] input').isDisabled()).resolves.toBe(true);
     await expect(stop(1).count()).resolves.toBe(0);
+    await expect(page.locator('[data-test="stream-live"]').count()).resolves.toBe(0);
+    await page.locator('[data-test="stream-overlay-why"]').waitFor();
   });
 });

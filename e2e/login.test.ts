@@ -71,7 +71,8 @@ describeInBrowser('Login on a first start', () => {
     await expectNotice(page, t('Wrong password'));
     await page.reload();
     await waitForLoginCard(page, t);
-    expect(await passwordField(page, t).inputValue()).toBe('typo-password');
+    // The card is drawn at once; the remembered password comes from the credential store a moment later.
+    await expect.poll(() => passwordField(page, t).inputValue()).toBe('typo-password');
     expect(await savePasswordBox(page, t).isChecked()).toBe(true);
 
     await submitLogin(page, t, PASSWORD);
@@ -80,7 +81,7 @@ describeInBrowser('Login on a first start', () => {
     // The login itself does not survive a reload; the remembered password does.
     await waitForLoginCard(page, t);
     await waitForRoute(page, '/login');
-    expect(await passwordField(page, t).inputValue()).toBe(PASSWORD);
+    await expect.poll(() => passwordField(page, t).inputValue()).toBe(PASSWORD);
     expect(await savePasswordBox(page, t).isChecked()).toBe(true);
 
     await submitLogin(page, t, PASSWORD, false);

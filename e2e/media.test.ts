@@ -225,6 +225,10 @@ describeInBrowser('Media Library', () => {
     );
     await page.locator('[data-test="media-save"]').click();
     await page.locator('[data-test="upload-progress"]').waitFor();
+    // The line says how far it got in figures too, so a slow upload reads as moving.
+    await expect
+      .poll(() => page.locator('[data-test="upload-percent"]').innerText(), { timeout: STEP_MS })
+      .toMatch(/^([1-9]\d?)%$/);
     await page.locator('[data-test="upload-cancel"]').click();
     await expectNotice(page, t('Upload cancelled'));
     // The browser dropped the request itself, long before the slow link could have carried it.

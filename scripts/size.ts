@@ -19,10 +19,10 @@ import { build } from 'vite';
  * JS and 48 kB of gzip CSS, and a 129 kB icon font). The icons are drawings in the JavaScript, Login's few with the
  * start-up code and the rest with the first screen that shows the toolbar; there is no font beside them.
  */
-export const JS_BUDGET_KB = 170;
+export const JS_BUDGET_KB = 168;
 export const CSS_BUDGET_KB = 37;
-/** What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest, Clock & Schedule with the display's clock and the country rules of a new place, is at 61.3 kB. */
-export const SCREEN_BUDGET_KB = 62;
+/** What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest, Clock & Schedule with the display's clock and the country rules of a new place, is at 62.7 kB. */
+export const SCREEN_BUDGET_KB = 63;
 /**
  * What the first screen after Login, the Dashboard, adds with the frame around it and every screen's icons. Its
  * display card comes in a chunk of its own once the Dashboard is drawn, so it is not counted here.
@@ -36,12 +36,21 @@ export function routeScreens(routeTable: string): string[] {
   );
 }
 
+/** The translation table a first start fetches before its first frame (the largest of the three as well). */
+export const FIRST_START_TABLE = 'src/locales/id.json';
+
 /**
- * The sources whose chunks make up the Login page: the page's own start-up script, the Login screen within it, and
- * the socket client, which every Login page fetches once it has found the display.
+ * The sources whose chunks make up the Login page: the page's own start-up script, the Login screen within it, the
+ * one translation table it fetches before drawing, and the socket client, which every Login page fetches once it
+ * has found the display.
  */
 export function loginPage(manifest: Manifest): string[] {
-  return ['index.html', ...Object.keys(manifest).filter((key) => key.startsWith('node_modules/socket.io-client/'))];
+  return [
+    'index.html',
+    ...Object.keys(manifest).filter(
+      (key) => key === FIRST_START_TABLE || key.startsWith('node_modules/socket.io-client/'),
+    ),
+  ];
 }
 
 /** One entry of Vite's build manifest. */

@@ -17,4 +17,4 @@ if (!('ResizeObserver' in globalThis)) {
 }
 
 // Tests switch languages and read the texts at once; the app fetches a table with its language's first use.
-await loadLanguage('ms');
+await Promise.all([loadLanguage('en'), loadLanguage('id'), loadLanguage('ms')]);

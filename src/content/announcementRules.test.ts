@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TickerEntry } from '@/link/tickers';
 import { stepPair } from '@/shell/useListEditor';
-import { activeList, historyList, historyMark, movableList, previewKind } from './announcementRules';
+import { activeList, comingList, historyList, historyMark, movableList, previewKind } from './announcementRules';
 
 const entry = (id: number | string, start: string, stop: string, enabled = true, mediumId = 100 + Number(id)) =>
   ({
@@ -24,11 +24,17 @@ describe('active and history lists', () => {
     entry(4, '2026-12-01 00:00', '2026-12-24 12:00'),
     entry(5, ...ALL, false),
     entry('khotbah-1', '2026-12-19 00:00', '2026-12-25 23:59'),
+    entry(6, '2026-12-24 12:01', '2026-12-24 13:00'),
+    entry(7, '2027-01-01 00:00', '2027-01-02 00:00', false),
   ];
 
-  it('runs what is enabled with now inside its window; the rest, disabled ones too, is history', () => {
+  it('runs what is enabled with now inside its window; what starts later is coming, soonest first', () => {
     expect(activeList(entries, now).map((e) => e.id)).toEqual([1, 2, 'khotbah-1']);
-    expect(historyList(entries, now).map((e) => e.id)).toEqual([3, 4, 5]);
+    expect(comingList(entries, now).map((e) => e.id)).toEqual([6, 3]);
+  });
+
+  it('keeps for history what ended or is switched off, a disabled one still to begin too', () => {
+    expect(historyList(entries, now).map((e) => e.id)).toEqual([4, 5, 7]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /** The rules of the Announcements screen: which entry is listed where, what it says, how it moves. */
 import type { Ticker, TickerEntry } from '@/link/tickers';
 import { msg } from '@/locales';
-import { insideWindow, isMoment, momentOf } from '@/shell/displayWindow';
+import { insideWindow, isMoment, momentOf, startsAfter } from '@/shell/displayWindow';
 import { AUTOMATIC_TICKER_MEDIA } from '@protocol/media';
 
 /** Which preview an automatic entry shows. */
@@ -22,12 +22,27 @@ export function activeList(entries: readonly TickerEntry[], now: Date): TickerEn
   return entries.filter((e) => isActive(e, now));
 }
 
+/** Whether the display will run the entry later: enabled, its window still to begin. */
+export function isComing(entry: TickerEntry, now: Date): boolean {
+  return entry.enabled === true && startsAfter(entry.start, now);
+}
+
 /**
- * Everything the display does not run now. A disabled entry whose window has begun is here too, so it can still
- * be reached to be edited or deleted.
+ * What the display will run later, soonest first: a saved entry that starts tomorrow is in sight, not put away
+ * with the ended ones.
+ */
+export function comingList(entries: readonly TickerEntry[], now: Date): TickerEntry[] {
+  return entries
+    .filter((e) => isComing(e, now))
+    .sort((a, b) => momentOf(a.start).getTime() - momentOf(b.start).getTime());
+}
+
+/**
+ * What ended or is switched off. A disabled entry whose window has begun is here too, so it can still be reached
+ * to be edited or deleted.
  */
 export function historyList(entries: readonly TickerEntry[], now: Date): TickerEntry[] {
-  return entries.filter((e) => !isActive(e, now));
+  return entries.filter((e) => !isActive(e, now) && !isComing(e, now));
 }
 
 /** Why a history entry does not run: a message key. */

@@ -102,7 +102,12 @@ describe('what the tabs list', () => {
 
   it('periodic rows by weight, equal weights in the order received; a bare sound nowhere', () => {
     expect(lists.periodic.map((s) => s.id)).toEqual([2, 3, 1]);
-    expect(lists.periodicHistory.map((s) => s.id)).toEqual([4, 5]);
+  });
+
+  it('one starting tomorrow is coming, one that ended is history', () => {
+    expect(lists.periodicComing.map((s) => s.id)).toEqual([5]);
+    expect(lists.periodicHistory.map((s) => s.id)).toEqual([4]);
+    expect(lists.relativeComing).toEqual([]);
   });
 
   it('relative rows as received; one starting right now is under history rather than lost', () => {

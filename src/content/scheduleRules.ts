@@ -6,7 +6,7 @@ import { monthNames, weekdayNames } from '@/locales/dates';
 import type { LanguageCode } from '@/locales';
 import type { ScheduleCategory } from '@/shell/store';
 import { range, secToMin } from '@/shell/helpers';
-import { insideWindow } from '@/shell/displayWindow';
+import { insideWindow, startsAfter } from '@/shell/displayWindow';
 import { SPECIAL_MEDIA_IDS } from '@protocol/media';
 import { TRANSITIONS, type Transition } from '@protocol/windows';
 
@@ -88,8 +88,11 @@ export function offeredFormats(rule: PlayedRule | ''): MediaFormat[] {
 /** What each tab lists. */
 export interface ScheduleLists {
   periodic: Schedule[];
+  /** Periodic schedules whose window is still to begin, soonest first. */
+  periodicComing: Schedule[];
   periodicHistory: Schedule[];
   relative: Schedule[];
+  relativeComing: Schedule[];
   relativeHistory: Schedule[];
   absolute: Schedule[];
 }
@@ -99,19 +102,28 @@ function byWeight(list: Schedule[]): Schedule[] {
   return list.sort((a, b) => (a.weight ?? 0) - (b.weight ?? 0));
 }
 
+function bySoonest(list: Schedule[]): Schedule[] {
+  return list.sort((a, b) => (a.playedAt.start ?? '').localeCompare(b.playedAt.start ?? ''));
+}
+
 /**
- * The lists of the three tabs at `now`. A periodic or relative schedule that does not play now is under its
- * history, so none is out of reach; a periodic one with a bare sound has nothing to show and is listed nowhere.
+ * The lists of the three tabs at `now`. A periodic or relative schedule that plays now is listed, one whose window
+ * is still to begin is coming (a saved one never seems to vanish), one that ended is under its history, so none is
+ * out of reach; a periodic one with a bare sound has nothing to show and is listed nowhere.
  */
 export function scheduleLists(all: readonly Schedule[], now: Date): ScheduleLists {
   const playing = (s: Schedule) => insideWindow(s.playedAt?.start, s.playedAt?.stop, now, true);
+  const coming = (s: Schedule) => !playing(s) && startsAfter(s.playedAt?.start, now);
+  const over = (s: Schedule) => !playing(s) && !coming(s);
   const periodic = all.filter((s) => s.playedRule === 'periodic' && SEEN_FORMATS.includes(s.Medium?.format ?? ''));
   const relative = all.filter((s) => s.playedRule === 'relative');
   return {
     periodic: byWeight(periodic.filter(playing)),
-    periodicHistory: periodic.filter((s) => !playing(s)),
+    periodicComing: bySoonest(periodic.filter(coming)),
+    periodicHistory: periodic.filter(over),
     relative: relative.filter(playing),
-    relativeHistory: relative.filter((s) => !playing(s)),
+    relativeComing: bySoonest(relative.filter(coming)),
+    relativeHistory: relative.filter(over),
     absolute: all.filter((s) => s.playedRule === 'absolute'),
   };
 }

@@ -10,10 +10,17 @@ import { fetchNextSermon } from '@/link/sermons';
 import type { Media } from '@/link/medias';
 import { fetchTodayPrayerTimes } from '@/link/praytimes';
 import { tickers, type Ticker, type TickerBody, type TickerEntry } from '@/link/tickers';
-import { msg, t } from '@/locales';
+import { language, msg, t } from '@/locales';
 import { refreshMedias } from '@/shell/media';
 import { useSettingsCopy } from '@/shell/useSettingsCopy';
-import { allTimeFields, fieldsOfWindow, windowOfFields, windowProblem, type WindowFields } from '@/shell/displayWindow';
+import {
+  allTimeFields,
+  fieldsOfWindow,
+  startsText,
+  windowOfFields,
+  windowProblem,
+  type WindowFields,
+} from '@/shell/displayWindow';
 import { formatDate, plainCopy } from '@/shell/helpers';
 import { showError, showNotice } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
@@ -21,6 +28,7 @@ import { useListEditor } from '@/shell/useListEditor';
 import { useNow } from '@/shell/useNow';
 import {
   activeList,
+  comingList,
   historyList,
   historyMark,
   isEditable,
@@ -95,6 +103,7 @@ export function useAnnouncements() {
 
   const entries = computed<TickerEntry[]>(() => list.answer.value ?? []);
   const active = computed(() => activeList(entries.value, now.value));
+  const coming = computed(() => comingList(entries.value, now.value));
   const history = computed(() => historyList(entries.value, now.value));
   const movable = computed(() => movableList(active.value));
   const previews = reactive({ sermon: '', event: '', holiday: '' });
@@ -244,10 +253,12 @@ export function useAnnouncements() {
     settings,
     saveSettings: () => settings.save(),
     active,
+    coming,
     history,
     movable,
     entryView,
     historyMark: (entry: TickerEntry) => historyMark(entry, now.value),
+    startsText: (entry: TickerEntry) => startsText(entry.start, now.value, language.value),
     formatWindow: (entry: TickerEntry) => `${formatDate(entry.start) ?? ''} - ${formatDate(entry.stop) ?? ''}`,
     movableIndex: (entry: TickerEntry) => movable.value.findIndex((m) => m.id === entry.id),
     isEditable,

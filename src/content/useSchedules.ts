@@ -5,7 +5,7 @@
 import { computed, reactive, ref } from 'vue';
 import type { Media, MediaFormat } from '@/link/medias';
 import { schedules, type PlayedRule, type Schedule, type ScheduleBody } from '@/link/schedules';
-import { t } from '@/locales';
+import { language, t } from '@/locales';
 import { refreshMedias } from '@/shell/media';
 import type { ChosenMedium } from '@/shell/upload';
 import { useSettingsCopy } from '@/shell/useSettingsCopy';
@@ -16,6 +16,7 @@ import {
   windowOfFields,
   windowProblem,
   type WindowFields,
+  startsText,
 } from '@/shell/displayWindow';
 import { showNotice } from '@/shell/notice';
 import { useAppStore, type ScheduleCategory } from '@/shell/store';
@@ -209,6 +210,7 @@ export function useSchedules() {
     settings,
     savePause,
     lists,
+    startsText: (schedule: Schedule) => startsText(schedule.playedAt.start ?? '', now.value, language.value),
     tab,
     categoryOpen,
     pickerOpen,

@@ -4,10 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // A Malay table that lacks most keys, so the English fallback shows; the English table is the real one.
 vi.mock('./ms.json', () => ({ default: { Yes: 'Ya', 'Alarm adzan': 'Penggera waktu {prayername}' } }));
 
-// The test set-up has put the real Malay table into the shared translator: these cases use a fresh one.
+// The test set-up has put the real Malay table into the shared translator: these cases use a fresh one, with the
+// real English table and the made-up Malay one.
 vi.resetModules();
 const { isLanguageCode, language, languages, loadLanguage, setLanguage, t } = await import('./index');
-await loadLanguage('ms');
+await Promise.all([loadLanguage('en'), loadLanguage('ms')]);
 
 afterEach(() => setLanguage('en'));
 

@@ -7,8 +7,6 @@
  * only these: current language, then English, then the key itself, then named {placeholders}.
  */
 import { readonly, ref, shallowReactive } from 'vue';
-import en from './en.json';
-import id from './id.json';
 
 /** A language the remote speaks; also the base name of its table file. */
 export type LanguageCode = 'id' | 'en' | 'ms';
@@ -18,13 +16,13 @@ export type MessageParams = Record<string, string | number>;
 
 type Table = Record<string, string>;
 
-// English (the fallback of every lookup) and Indonesian (the language of a first start) come with the start-up code;
-// Malay comes with the first use of its language (start-up fetches a stored one before anything is drawn), so every
-// screen's texts in a third language do not load with the first page of most runs.
-const tables = shallowReactive<Partial<Record<LanguageCode, Table>>>({ en, id });
+// Each table comes with the first use of its language: start-up fetches the one it will speak before anything is
+// drawn, so the first frame is already in that language and the page does not carry the other two. English, the
+// fallback of every lookup, follows once the page is up.
+const tables = shallowReactive<Partial<Record<LanguageCode, Table>>>({});
 const loaders: Record<LanguageCode, () => Promise<Table>> = {
-  en: async () => en,
-  id: async () => id,
+  en: () => import('./en.json').then((m) => m.default as Table),
+  id: () => import('./id.json').then((m) => m.default as Table),
   ms: () => import('./ms.json').then((m) => m.default as Table),
 };
 const loading = new Map<LanguageCode, Promise<void>>();
@@ -53,6 +51,12 @@ const current = ref<LanguageCode>('en');
 /** The language last asked for; it may still be loading. */
 let wanted: LanguageCode = 'en';
 
+/** How many times a language was asked for; start-up leaves alone a language chosen while it ran. */
+let switches = 0;
+export function languageSwitches(): number {
+  return switches;
+}
+
 /** The interface language; templates that call `t` re-render when it changes. */
 export const language = readonly(current);
 
@@ -79,6 +83,7 @@ export function isLanguageCode(value: unknown): value is LanguageCode {
 /** Switches the whole remote to another language; an unknown code leaves the language as it is. */
 export function setLanguage(code: LanguageCode): void {
   if (!isLanguageCode(code)) return;
+  switches += 1;
   wanted = code;
   if (tables[code]) {
     current.value = code;
@@ -103,7 +108,9 @@ const PLACEHOLDER = /\{(\w+)\}/g;
 
 /** The text of a message key in the interface language, with its {placeholders} filled from `params`. */
 export function t(key: string, params?: MessageParams): string {
-  const text = lookUp(tables[current.value] ?? en, key) ?? lookUp(en, key) ?? key;
+  const table = tables[current.value];
+  const english = tables.en;
+  const text = (table && lookUp(table, key)) ?? (english && lookUp(english, key)) ?? key;
   if (!params) return text;
   // A placeholder without a value stays visible rather than vanishing, so a missing argument shows.
   return text.replace(PLACEHOLDER, (whole, name: string) =>

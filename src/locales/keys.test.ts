@@ -11,7 +11,10 @@ const tables: Record<string, Record<string, string>> = { en, id, ms };
 const SRC = fileURLToPath(new URL('..', import.meta.url));
 
 // Keys the screens pass to the translator although no table holds them: the notice shows the key itself.
-const UNTABLED = new Set(['file_not_supported', 'incomplete_data', 'success']);
+const UNTABLED = new Set<string>([]);
+
+// The outcomes of the yearly workbook upload: keys as the display and the remote name them, read out as sentences.
+const WORKBOOK_OUTCOMES = ['file_not_supported', 'incomplete_data', 'success'];
 
 // Entries whose Indonesian or Malay text may equal the English one: proper names and codes.
 const SAME_AS_ENGLISH = new Set([
@@ -107,6 +110,10 @@ describe('locale tables', () => {
     for (const table of Object.values(tables)) {
       expect([...UNTABLED].filter((key) => Object.hasOwn(table, key))).toEqual([]);
     }
+  });
+
+  it.each(['en', 'id', 'ms'])('%s says the workbook outcomes in sentences, never as their keys', (code) => {
+    for (const key of WORKBOOK_OUTCOMES) expect(tables[code][key], key).toMatch(/^[A-Z].{20,}[.!]$/);
   });
 
   it.each(['id', 'ms'])('%s holds exactly the keys of en', (code) => {

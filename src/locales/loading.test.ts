@@ -7,7 +7,15 @@ beforeEach(async () => {
   locales = await import('./index');
 });
 
-describe('the Malay table, fetched with the first use of its language', () => {
+describe('each table, fetched with the first use of its language', () => {
+  it('none is there at start, so the page carries none it does not speak', async () => {
+    expect(locales.t('Success')).toBe('Success');
+    locales.setLanguage('id');
+    expect(locales.language.value).toBe('en');
+    await locales.loadLanguage('id');
+    expect(locales.t('Success')).toBe('Berhasil');
+  });
+
   it('is not there at start: the remote keeps its language until the table has come, then switches', async () => {
     locales.setLanguage('ms');
     expect(locales.language.value).toBe('en');
@@ -19,7 +27,7 @@ describe('the Malay table, fetched with the first use of its language', () => {
   it('never overrides a language chosen while it was on its way', async () => {
     locales.setLanguage('ms');
     locales.setLanguage('id');
-    await locales.loadLanguage('ms');
+    await Promise.all([locales.loadLanguage('ms'), locales.loadLanguage('id')]);
     expect(locales.language.value).toBe('id');
   });
 

@@ -41,9 +41,12 @@ describe('the slide window’s pickers', () => {
     expect(input.value).toBe('Jum, 15 Jan 2027');
     input.click();
     await screen.settle();
+    // Each day carries the display's Hijri date under it: 20 January 2027 is 12 Sha'ban 1448.
     const day = [...(screen.find('slide-date-picker')?.querySelectorAll('button') ?? [])].find(
-      (b) => b.textContent?.trim() === '20',
+      (b) => b.querySelector('.gregorian')?.textContent?.trim() === '20',
     );
+    expect(day?.querySelector('[data-test="hijri-day"]')?.textContent?.trim()).toBe('12');
+    expect(screen.find('hijri-caption')?.textContent).toContain('1448');
     day!.click();
     await screen.settle();
     expect(screen.fields.startDate).toBe('2027-01-20');

@@ -9,7 +9,7 @@ import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { initialSetting } from '@/shell/record';
 import { audioChoices, BUZZER_TEST_MS, useAlarmBuzzer } from './useAlarmBuzzer';
 import { hijriChoices, minuteCorrectionChoices, usePrayerNames } from './useCorrections';
-import { toIqomahChoices, useIqomahPause } from './useIqomahPause';
+import { countdownStart, toIqomahChoices, useIqomahPause } from './useIqomahPause';
 import { silentTimeBackgrounds } from './usePrayerBackgrounds';
 import { useSilentTime } from './useSilentTime';
 
@@ -143,6 +143,34 @@ describe('Iqomah Pause and Silent time', () => {
     expect(body.toIqomah).toMatchObject({ fajrType: 'dynamic', fajr_duration: 15, fajr_iqomah: '04:50' });
     expect(body.toIqomah).not.toHaveProperty('future_note');
     expect(Object.keys(body.adzanDuration).sort()).toEqual(['asr', 'dhuhr', 'fajr', 'isha', 'jumat', 'maghrib']);
+  });
+
+  it.each([
+    ['15', '15'],
+    [' 05 ', '5'],
+    [7, '7'],
+    ['0', '0'],
+    ['satu', null],
+    ['', null],
+    ['1.5', null],
+    ['-3', null],
+    ['1e3', null],
+    [2.5, null],
+    [null, null],
+  ])('Iqomah Pause takes %j as the countdown start %j', (typed, stored) => {
+    expect(countdownStart(typed)).toBe(stored);
+  });
+
+  it('Iqomah Pause refuses a countdown start that is no whole number before sending, and sends a number as text', async () => {
+    useAppStore().mutate({ property: 'setting', with: displayRecord() });
+    const pause = scope.run(() => useIqomahPause())!;
+    pause.copy.value.others.bigIqomahCounterStart = 'satu';
+    expect(await pause.save()).toBeNull();
+    expect(useAppStore().snackbar).toMatchObject({ text: 'Please, fill with number only', color: 'red' });
+    expect(saved()).toEqual([]);
+    pause.copy.value.others.bigIqomahCounterStart = ' 12';
+    await pause.save();
+    expect(saved()[0].others.bigIqomahCounterStart).toBe('12');
   });
 
   it('keep a background id the library lacks, and take a new upload into the row being edited', async () => {

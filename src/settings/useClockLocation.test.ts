@@ -8,7 +8,7 @@ import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { useAppStore } from '@/shell/store';
 import { fakeLink, type FakeLink } from '@/test/fakeLink';
-import { manualRowsOf, typedCoordinate } from './clockText';
+import { manualRowsOf, monthDayOf, timeOf, typedCoordinate, weekRows } from './clockText';
 import { initialSetting } from '@/shell/record';
 import { useClockLocation } from './useClockLocation';
 import { NO_NETWORK_FALLBACK_MS, useClockSchedule } from './useClockSchedule';
@@ -289,7 +289,9 @@ describe('the manual upload', () => {
     const { loc } = screen();
     loc.manualCity.value = 'Desa';
     await loc.uploadWorkbook(file());
-    expect(notice()).toMatchObject({ text: key, color: 'red' });
+    // A sentence in the remote's language; the key is only the name of the outcome.
+    expect(notice()).toMatchObject({ text: t(key), color: 'red' });
+    expect(notice().text).not.toBe(key);
     expect(link.sent('POST', '/praytimes/manual-praytime')).toEqual([]);
     vi.doUnmock('read-excel-file/browser');
   });
@@ -304,9 +306,81 @@ describe('the manual upload', () => {
     expect(link.sent('POST', '/praytimes/manual-praytime').map((r) => r.body)).toEqual([
       { data: rows, city: ' Desa ' },
     ]);
-    expect(notice().text).toBe('success');
+    expect(notice().text).toBe(t('success'));
     expect([loc.manualOpen.value, loc.manualInput.value, loc.locationOpen.value]).toEqual([false, false, false]);
     vi.doUnmock('read-excel-file/browser');
+  });
+
+  it('then shows the coming week from the accepted rows, by month and day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 11, 29, 9, 0));
+    // The days of a leap year in the order of the template, as the reader yields them: dates and texts.
+    const rows = Array.from({ length: 366 }, (_, i) => {
+      const date = new Date(Date.UTC(2028, 0, 1 + i));
+      return [
+        i % 2 ? date : date.toISOString().slice(0, 10),
+        '04:0' + (i % 10),
+        '04:10',
+        '05:30',
+        '11:50',
+        '15:10',
+        '17:55',
+        '19:05',
+      ];
+    });
+    vi.doMock('read-excel-file/browser', () => ({ readSheet: async () => [['Date'], ...rows] }));
+    const { loc } = screen();
+    loc.manualCity.value = 'Desa';
+    await loc.uploadWorkbook(file());
+    // The same times all year are not any authority's: the check holds the file until it is sent anyway.
+    await loc.uploadAnyway();
+    expect(loc.uploadedWeek.value?.map((r) => r.day)).toEqual([
+      '2027-12-29',
+      '2027-12-30',
+      '2027-12-31',
+      '2028-01-01',
+      '2028-01-02',
+      '2028-01-03',
+      '2028-01-04',
+    ]);
+    expect(loc.uploadedWeek.value?.[3].times).toEqual(['04:00', '04:10', '05:30', '11:50', '15:10', '17:55', '19:05']);
+    vi.doUnmock('read-excel-file/browser');
+    vi.useRealTimers();
+  });
+});
+
+describe('a manual sheet read back by day', () => {
+  it.each([
+    ['2028-02-29', '02-29'],
+    ['2028-1-5', '01-05'],
+    [new Date(Date.UTC(2028, 11, 31)), '12-31'],
+    [46_813, '03-01'],
+    ['not a date', null],
+    [null, null],
+  ])('the date cell %j is the day %j', (cell, day) => {
+    expect(monthDayOf(cell)).toBe(day);
+  });
+
+  it.each([
+    ['05:40', '05:40'],
+    [0.25, '06:00'],
+    [new Date(Date.UTC(1899, 11, 30, 18, 7)), '18:07'],
+    [null, ''],
+  ])('the time cell %j reads %j', (cell, time) => {
+    expect(timeOf(cell)).toBe(time);
+  });
+
+  it('leaves out a day the sheet lacks, and outside a leap year skips 29 February', () => {
+    const rows = [
+      ['2028-02-28', '1'],
+      ['2028-02-29', '2'],
+      ['2028-03-01', '3'],
+    ];
+    expect(weekRows(rows, '2027-02-28', 2).map((r) => [r.day, r.times[0]])).toEqual([
+      ['2027-02-28', '1'],
+      ['2027-03-01', '3'],
+    ]);
+    expect(weekRows(rows, '2028-03-02', 3)).toEqual([]);
   });
 });
 

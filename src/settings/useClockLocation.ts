@@ -12,7 +12,7 @@ import { msg, t } from '@/locales';
 import { platform } from '@/platform';
 import { COUNTRY_METHOD_HINT, DEFAULT_METHOD_ID, defaultMethodFor } from '@/shell/methods';
 import { showNotice } from '@/shell/notice';
-import { manualRowsOf } from './clockText';
+import { manualRowsOf, phoneClock, weekRows, type WeekRow } from './clockText';
 import type { Authority } from '@protocol/prayer-times';
 import type { CellFinding } from '@/shell/timeGuard';
 import type { SettingsCopy } from '@/shell/useSettingsCopy';
@@ -68,6 +68,8 @@ export function useClockLocation(
   const manualInput = ref(false);
   const city = ref<EditedCity | null>(null);
   const manualCity = ref('');
+  /** After an upload, the rows of the coming week the display now holds; shown on the screen. */
+  const uploadedWeek = ref<WeekRow[] | null>(null);
   // A reading is for the request that asked for it: one that comes after the switch went off is dropped.
   let positionAsk = 0;
   // A new place's method follows its coordinates until the user picks one.
@@ -135,6 +137,8 @@ export function useClockLocation(
       notice: null,
     });
     if (done) {
+      // A city brings the display's computed times back; the uploaded year is gone.
+      uploadedWeek.value = null;
       closeLocation();
       saved();
     }
@@ -182,6 +186,7 @@ export function useClockLocation(
       notice: 'success',
     });
     if (done) {
+      uploadedWeek.value = weekRows(rows, phoneClock(new Date()).date);
       closeManual();
       closeLocation();
       saved();
@@ -245,6 +250,7 @@ export function useClockLocation(
     manualInput,
     city,
     manualCity,
+    uploadedWeek,
     /** The upload field shows only once the new city has more than blanks. */
     canUpload: computed(() => manualCity.value.trim() !== ''),
     title: computed(() => (notListed.value ? msg('Add new location') : msg('Select location'))),

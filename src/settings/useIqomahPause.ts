@@ -73,9 +73,36 @@ export function iqomahGroups(rows: readonly IqomahRow[]): {
   return { adzanDuration: adzanDuration as AdzanDurationGroup, toIqomah: toIqomah as ToIqomahGroup };
 }
 
+/** Message key of a countdown start that is no whole number of minutes. */
+export const NUMBER_ONLY = 'Please, fill with number only';
+
+/**
+ * The big countdown's start as the display stores it, the text of a whole number of minutes ("05 " gives "5"), or
+ * null when what was typed is no such number: a word would be saved and the display would count from nothing.
+ */
+export function countdownStart(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : null;
+  if (typeof value !== 'string' || !/^\s*\d+\s*$/.test(value)) return null;
+  const minutes = Number(value);
+  return Number.isSafeInteger(minutes) ? String(minutes) : null;
+}
+
 /** The Iqomah Pause screen: six rows, backgrounds and the save. */
 export function useIqomahPause() {
-  const settings = useSettingsCopy({ rebuild: () => iqomahGroups(rows) });
+  const settings = useSettingsCopy({
+    rebuild: () => iqomahGroups(rows),
+    // A display that keeps no countdown start is sent none; anything typed must be a number.
+    validate: [
+      (copy) =>
+        copy.others?.bigIqomahCounterStart !== undefined &&
+        countdownStart(copy.others.bigIqomahCounterStart) === null &&
+        NUMBER_ONLY,
+    ],
+    prepare: (copy) => {
+      const start = countdownStart(copy.others.bigIqomahCounterStart);
+      if (start !== null) copy.others.bigIqomahCounterStart = start;
+    },
+  });
   const rows = reactive(iqomahRows(settings.copy.value));
   const backgrounds = usePrayerBackgrounds((row, id) => (rows[row].bg = id));
   return {

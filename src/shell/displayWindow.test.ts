@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '@/locales';
 import { ALL_TIME } from '@protocol/windows';
 import {
   betweenDefaults,
   fieldsOfWindow,
   fieldsOfWindowOrAllTime,
   fieldsProblem,
+  startsAfter,
+  startsText,
+  stepMinute,
   windowOfFields,
   windowProblem,
 } from './displayWindow';
@@ -63,5 +67,40 @@ describe('display windows', () => {
     expect(fieldsProblem(between)).toBeNull();
     expect(fieldsProblem({ ...between, stopDate: '2026-12-30' })).toBe('The display time ends before it starts');
     expect(fieldsProblem({ ...between, startDate: '' })).toBe('Display time cannot be empty');
+  });
+});
+
+describe('a window still to come', () => {
+  const now = new Date(2027, 0, 2, 19, 30);
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    ['2027-01-02 19:31', true],
+    ['2027-01-02 19:30', false],
+    ['2027-01-01 00:00', false],
+    ['not a moment', false],
+  ])('%s starts after now: %s', (start, later) => {
+    expect(startsAfter(start, now)).toBe(later);
+  });
+
+  it.each([
+    ['en', 'Starts Sat, 9 Jan 2027 18:00 (in 7 days)'],
+    ['id', 'Mulai Sab, 9 Jan 2027 18:00 (7 hari lagi)'],
+    ['ms', 'Bermula Sab, 9 Jan 2027 18:00 (dalam 7 hari)'],
+  ] as const)('says when it starts in %s, the month as a word', (lang, text) => {
+    setLanguage(lang);
+    expect(startsText('2027-01-09 18:00', now, lang)).toBe(text);
+  });
+});
+
+describe('a time moved by a minute', () => {
+  it.each([
+    ['23:58', 1, '23:59'],
+    ['23:00', -1, '23:59'],
+    ['23:59', 1, '23:00'],
+    ['07:30', -31, '07:59'],
+    ['', 1, ''],
+  ])('%s %i gives %s, in the same hour', (time, delta, moved) => {
+    expect(stepMinute(time, delta)).toBe(moved);
   });
 });

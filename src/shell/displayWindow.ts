@@ -3,7 +3,7 @@
  * phone's own time, with the all-time pair meaning "always"; and the editor fields that make them.
  */
 import { dayjs } from '@/locales/dates';
-import { msg } from '@/locales';
+import { msg, t, type LanguageCode } from '@/locales';
 import { ALL_TIME } from '@protocol/windows';
 
 /** "All time" or "Between" in an editor's select. */
@@ -125,4 +125,30 @@ export function insideWindow(start: unknown, stop: unknown, now: Date, strict = 
   if (!from || !to) return false;
   const at = now.getTime();
   return strict ? from.getTime() < at && at < to.getTime() : from.getTime() <= at && at <= to.getTime();
+}
+
+/** Whether a window begins after `now`: it is still to come, not over. */
+export function startsAfter(start: unknown, now: Date): boolean {
+  const from = parseMoment(start);
+  return !!from && from.getTime() > now.getTime();
+}
+
+/**
+ * When a window still to come begins, for the person reading the list: the day with its month as a word, the time,
+ * and how far off it is ("Starts Sat, 9 Jan 2027 18:00 (in 7 days)").
+ */
+export function startsText(start: string, now: Date, language: LanguageCode): string {
+  if (!isMoment(start)) return '';
+  const from = dayjs(momentOf(start)).locale(language);
+  return t('starts_at', {
+    when: `${from.format('ddd, D MMM YYYY HH:mm')} (${from.from(dayjs(now).locale(language))})`,
+  });
+}
+
+/** A "HH:mm" moved by whole minutes within its hour (59 after 00 going back), so every minute is in reach. */
+export function stepMinute(time: string, delta: number): string {
+  const m = /^(\d{2}):(\d{2})$/.exec(time);
+  if (!m) return time;
+  const minute = (((Number(m[2]) + delta) % 60) + 60) % 60;
+  return `${m[1]}:${String(minute).padStart(2, '0')}`;
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { language, setLanguage } from '@/locales';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import {
@@ -6,6 +7,7 @@ import {
   readRemoteLang,
   removeLoginRecord,
   removeRememberedPassword,
+  settleRemoteLang,
   takePartingNotice,
   writeLoginRecord,
   writePartingNotice,
@@ -21,6 +23,29 @@ beforeEach(() => {
 });
 
 describe('the interface language', () => {
+  it.each([
+    ['a first start', undefined, 'id'],
+    ['a stored language', 'ms', 'ms'],
+    ['an unknown stored value', 'xx', 'id'],
+  ])('is settled once per run on %s, and kept', async (_case, stored, settled) => {
+    setLanguage('en');
+    if (stored) phone.kv.entries.set('remoteLang', stored);
+    const first = settleRemoteLang();
+    expect(settleRemoteLang()).toBe(first);
+    expect(await first).toBe(settled);
+    expect(language.value).toBe(settled);
+    expect(phone.kv.entries.get('remoteLang')).toBe(stored === 'ms' ? 'ms' : settled);
+  });
+
+  it('is not put back when one is chosen while it is being settled', async () => {
+    phone.kv.entries.set('remoteLang', 'ms');
+    setLanguage('id');
+    const settling = settleRemoteLang();
+    setLanguage('en');
+    await settling;
+    expect(language.value).toBe('en');
+  });
+
   it('is nothing on a new phone, then what was written', async () => {
     expect(await readRemoteLang()).toBeNull();
     await writeRemoteLang('ms');

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { isLanguageCode, type LanguageCode } from '@/locales';
+import { isLanguageCode, languageSwitches, loadLanguage, setLanguage, type LanguageCode } from '@/locales';
 import type { Notice } from './notice';
 import type { LoginRecord } from './store';
 
@@ -19,6 +19,36 @@ export type RememberedPassword = { status: '1'; value: string } | { status: '0';
 export async function readRemoteLang(): Promise<LanguageCode | null> {
   const code = await platform().kv.get(REMOTE_LANG);
   return isLanguageCode(code) ? code : null;
+}
+
+/** The language of a first start, kept from then on. */
+export const FIRST_START_LANGUAGE: LanguageCode = 'id';
+
+const settled = new WeakMap<object, Promise<LanguageCode>>();
+
+/**
+ * Settles the interface language of this run once: the stored one, or Indonesian (then kept) on a first start, with
+ * its table fetched before it is switched to. Start-up awaits it before the first draw and the Login screen awaits
+ * the same answer, so neither switches twice; a language chosen while it was on its way is left as chosen.
+ */
+export function settleRemoteLang(): Promise<LanguageCode> {
+  const key = platform();
+  let pending = settled.get(key);
+  if (!pending) {
+    const mark = languageSwitches();
+    pending = (async () => {
+      let code = await readRemoteLang().catch(() => null);
+      if (code === null) {
+        code = FIRST_START_LANGUAGE;
+        await writeRemoteLang(code).catch(() => undefined);
+      }
+      await loadLanguage(code).catch(() => undefined);
+      if (languageSwitches() === mark) setLanguage(code);
+      return code;
+    })();
+    settled.set(key, pending);
+  }
+  return pending;
 }
 
 /** Keeps the interface language for the next run. */

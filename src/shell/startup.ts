@@ -5,7 +5,7 @@ import { startDiscovery } from '@/link/discovery';
 import { loadLanguage } from '@/locales';
 import { platform } from '@/platform';
 import { showNotice } from './notice';
-import { readRemoteLang, takePartingNotice } from './persisted';
+import { settleRemoteLang, takePartingNotice } from './persisted';
 import { endLoginWhenRefused } from './session';
 import { createAppRouter } from './router';
 import { useAppStore } from './store';
@@ -34,12 +34,14 @@ export async function startApp(selector = '#app'): Promise<VueApp> {
   endLoginWhenRefused();
   // The search goes out first: its answer, not the drawing of the page, is what Login waits for.
   void findDisplay();
-  // The table of the language stored when the app started is there before the first text.
-  const stored = await readRemoteLang().catch(() => null);
-  if (stored) await loadLanguage(stored).catch(() => undefined);
+  // The interface language is set before the first draw (its table alone fetched), so the first frame is already in
+  // it; dates follow the language in use.
+  await settleRemoteLang();
   app.use(createAppRouter());
   app.use(createRemoteVuetify());
   app.mount(selector);
+  // English is every lookup's fallback; it is not needed for the first frame.
+  void loadLanguage('en').catch(() => undefined);
   // What ended the last login (a changed password, a restore) is still there to read on the Login screen.
   const parting = await takePartingNotice().catch(() => null);
   if (parting?.text) showNotice(parting.text, parting.color);

@@ -1,6 +1,6 @@
 import { computed, ref, watch } from 'vue';
 import { useRouter } from 'vue-router';
-import { languages, setLanguage, t, type LanguageCode } from '@/locales';
+import { language as currentLanguage, languages, setLanguage, t, type LanguageCode } from '@/locales';
 import { setDateLocale } from '@/locales/dates';
 import { addressOf } from '@/link/discovery';
 import { setAuthToken } from '@/link/http';
@@ -13,7 +13,7 @@ import { clearNotice, showError, showNotice } from './notice';
 import { OLDEST_SUPPORTED_VERSION, endLogin, versionAtLeast, versionNumber } from './session';
 import {
   readRememberedPassword,
-  readRemoteLang,
+  settleRemoteLang,
   writeLoginRecord,
   writeRememberedPassword,
   writeRemoteLang,
@@ -22,8 +22,6 @@ import { initialUser, useAppStore, type LoginRecord } from './store';
 
 /** The display's only user; the remote never shows or changes it. */
 export const USER_NAME = 'admin';
-/** The language of a first start, before the user chose one. */
-const FIRST_START_LANGUAGE: LanguageCode = 'id';
 
 /** One language the user can pick, named in itself. */
 export interface LanguageChoice {
@@ -77,6 +75,10 @@ export function useLogin() {
   function buildChoices() {
     choices.value = languages.map((l) => ({ id: l.id, code: l.code, label: l.label }));
   }
+  const chooseCurrent = () => (language.value = choices.value.find((c) => c.code === currentLanguage.value) ?? null);
+  // Start-up has settled the language before the first draw, so the row names it in the card's first frame.
+  buildChoices();
+  chooseCurrent();
 
   async function open(): Promise<void> {
     const remembered = await readRememberedPassword().catch(() => null);
@@ -84,14 +86,10 @@ export function useLogin() {
       password.value = remembered.value;
       savePassword.value = true;
     }
-    let code = await readRemoteLang().catch(() => null);
-    if (code === null) {
-      code = FIRST_START_LANGUAGE;
-      await writeRemoteLang(code).catch(() => undefined);
-    }
-    setLanguage(code);
+    // Settled once per run (start-up did it before the first draw); a language picked meanwhile is the one shown.
+    await settleRemoteLang();
     buildChoices();
-    language.value = choices.value.find((c) => c.code === code) ?? null;
+    chooseCurrent();
     // The display's clock comes in its own chunk, after the page: the hand-over waits for a login anyway.
     (await import('./displayClock')).startClockHandOver();
   }

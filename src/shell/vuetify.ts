@@ -52,6 +52,8 @@ export function createRemoteVuetify() {
       VSelect: { variant: 'outlined', density: 'comfortable' },
       VAutocomplete: { variant: 'outlined', density: 'comfortable' },
       VCard: { rounded: 'lg' },
+      // A toolbar heads a dialog, not the page: as a header it would be a second banner landmark beside the app bar's.
+      VToolbar: { tag: 'div' },
       VSnackbar: { location: 'bottom' },
       VProgressCircular: { indeterminate: true },
     },

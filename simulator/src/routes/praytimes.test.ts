@@ -4,7 +4,7 @@ import { startTestDisplay, type TestDisplay } from '../../test-support.ts';
 import { computeDay, dayInZone, isTimezone, monthDayOf, shiftTime, timeOf } from '../content/prayer-times.ts';
 import { addDays } from '../content/time-text.ts';
 import { DAY_TABLE_PRAYERS } from '@protocol/prayers.ts';
-import { templateWorkbook, WORKBOOK_HEADER } from '../content/workbook.ts';
+import { templateWorkbook, whyTheYear, WORKBOOK_HEADER } from '../content/workbook.ts';
 import { readWorkbookRows } from '../content/workbook-guard.ts';
 
 interface Entry {
@@ -241,6 +241,16 @@ describe('manual prayer times', () => {
     expect(rows[60][0]).toMatch(/^\d{4}-02-29$/);
     expect(rows[366][0]).toMatch(/^\d{4}-12-31$/);
     for (const cell of rows[1].slice(1)) expect(cell).toMatch(/^\d{2}:\d{2}$/);
+    // Why a leap year's dates, said in the display's language beside the rows, not among them.
+    const workbook = new ExcelJS.Workbook();
+    const again = await fetch(`${display.url}/static/downloads/jadwal.xlsx`);
+    await workbook.xlsx.load(await again.arrayBuffer());
+    const year = String(rows[1][0]).slice(0, 4);
+    const why = whyTheYear(Number(year), 'id');
+    expect(workbook.worksheets.map((w) => w.name)).toEqual(['Praytimes', why.sheet]);
+    expect(workbook.worksheets[1].getCell('A1').value).toBe(why.text);
+    expect(why.text).toContain(year);
+    expect(String(workbook.worksheets[0].getCell('A1').note)).toContain(year);
   });
 
   it('replaces the computed times with the uploaded rows, and a chosen city brings them back', async () => {

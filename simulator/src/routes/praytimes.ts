@@ -113,13 +113,13 @@ function leapYearFrom(year: number): number {
 }
 
 /** Writes the template workbook with the computed times of a place, so an edit starts from close values. */
-async function writeTemplate(ctx: SimContext, place: Place): Promise<void> {
+async function writeTemplate(ctx: SimContext, place: Place, locale: unknown): Promise<void> {
   const year = leapYearFrom(ctx.now().getFullYear());
   const days = Array.from({ length: 366 }, (_, i) => {
     const day = addDays(`${year}-01-01`, i);
     return { day, times: computeDay(place, day) };
   });
-  writeStatic(ctx.staticDir, TEMPLATE_WORKBOOK, await templateWorkbook(days));
+  writeStatic(ctx.staticDir, TEMPLATE_WORKBOOK, await templateWorkbook(days, String(locale ?? 'en')));
 }
 
 /** A coordinate typed as a number, or the decimal text of the phone's position reading. */
@@ -268,7 +268,8 @@ export const praytimesModule: RouteModule = {
   async seed(ctx) {
     // A fresh folder is seeded with the methods of each country already.
     writeMeta(ctx.db, METHODS_MIGRATED, new Date().toISOString());
-    await writeTemplate(ctx, placeOf(readUserSetting(ctx.db, ownerId(ctx.db))));
+    const owner = readUserSetting(ctx.db, ownerId(ctx.db));
+    await writeTemplate(ctx, placeOf(owner), groupOf(owner?.identity).locale);
   },
   register(app, ctx) {
     migratePrayerMethods(ctx.db);
@@ -282,7 +283,7 @@ export const praytimesModule: RouteModule = {
         return writeSetting(ctx.db, setting.id, { ...setting, City });
       })();
       // The download then starts from this place's own times; the location is saved either way.
-      await writeTemplate(ctx, placeOf(saved)).catch((error: unknown) =>
+      await writeTemplate(ctx, placeOf(saved), groupOf(saved.identity).locale).catch((error: unknown) =>
         console.error('[simulator] prayer-time workbook not rewritten:', error),
       );
       return saved;
