@@ -152,7 +152,7 @@ describeInBrowser('the guard of prayer times and of the Hijri date', () => {
     expect((await record(rig)).City).not.toMatchObject({ name: 'Jakarta (tabel)' });
 
     await page.locator('[data-test="workbook-upload-anyway"]').click();
-    await expectNotice(page, 'success');
+    await expectNotice(page, t('success'));
     await eventually(async () => ((await record(rig)).City as { name?: string }).name === 'Jakarta (tabel)');
   });
 
