@@ -250,7 +250,8 @@ describeInBrowser('Clock & Schedule against the display', () => {
     await expect.poll(() => time.inputValue()).not.toBe('');
     await page.locator('[data-test="clock-server-date"] input').click();
     await page
-      .locator('[data-test="clock-date-picker"] .v-date-picker-month__day')
+      // The Gregorian number of the day; the display's Hijri day sits under it.
+      .locator('[data-test="clock-date-picker"] .v-date-picker-month__day .gregorian')
       .getByText('20', { exact: true })
       .click();
     await page.locator('[data-test="clock-date-picker"]').waitFor({ state: 'hidden' });
