@@ -4,15 +4,21 @@ import type { SettingRecord } from '@/link/setting-record';
 import { setLanguage } from '@/locales';
 import { useAppStore } from './store';
 import { initialSetting } from './record';
+import { conflictQuestion } from './saveConflict';
 import { useSettingsCopy, type SaveVariant, type SettingsCheck } from './useSettingsCopy';
 
 const link = vi.hoisted(() => ({
+  fetchUserSetting: vi.fn(),
   saveSetting: vi.fn(),
   saveSettingForm: vi.fn(),
   emitToDisplay: vi.fn(),
 }));
 
-vi.mock('@/link/settings', () => ({ saveSetting: link.saveSetting, saveSettingForm: link.saveSettingForm }));
+vi.mock('@/link/settings', () => ({
+  fetchUserSetting: link.fetchUserSetting,
+  saveSetting: link.saveSetting,
+  saveSettingForm: link.saveSettingForm,
+}));
 vi.mock('@/link/socket', () => ({
   emitToDisplay: link.emitToDisplay,
   onSaveSetting: () => () => undefined,
@@ -50,6 +56,8 @@ beforeEach(() => {
   setActivePinia(createPinia());
   setLanguage('en');
   vi.clearAllMocks();
+  // The display holds what the phone last heard of unless a test says another phone saved meanwhile.
+  link.fetchUserSetting.mockImplementation(async () => stored(useAppStore().setting));
   link.saveSetting.mockImplementation(async (_id: number, record: SettingRecord) => stored(record));
   link.saveSettingForm.mockImplementation(async () => ({
     ...displayRecord(),
@@ -78,14 +86,17 @@ describe('the working copy', () => {
     expect(link.saveSetting.mock.calls[0][1].correction.hijri).toBe(0);
   });
 
-  it('is not changed by a record the display pushes, and the next save sends it over the pushed one', async () => {
+  it('keeps its edits over a record the display pushes; the next save asks about the member both changed', async () => {
     const { copy, save } = useSettingsCopy();
     copy.value.buzzer.adzan = 'buz10x3';
     useAppStore().SOCKET_saveSetting({ ...displayRecord(), buzzer: { adzan: 'buz5x1', iqamah: 'buz5x1' } });
 
     expect(copy.value.buzzer).toEqual({ adzan: 'buz10x3', iqamah: 'buz32x1' });
-    await save();
-    expect(held().buzzer.adzan).toBe('buz10x3');
+    const running = save();
+    await vi.waitFor(() => expect(conflictQuestion.value).not.toBeNull());
+    conflictQuestion.value!.answer({ 'buzzer.adzan': 'mine' });
+    await running;
+    expect(held().buzzer).toEqual({ adzan: 'buz10x3', iqamah: 'buz5x1' });
   });
 });
 
@@ -229,6 +240,7 @@ describe('saves in flight', () => {
     copy.value.correction.asr = 9;
 
     expect(saving.value).toBe(true);
+    await vi.waitFor(() => expect(link.saveSetting).toHaveBeenCalled());
     expect(link.emitToDisplay).not.toHaveBeenCalled();
     expect(link.saveSetting.mock.calls[0][1].correction.asr).toBe(1);
     answers[0](stored(link.saveSetting.mock.calls[0][1]));
@@ -243,7 +255,7 @@ describe('saves in flight', () => {
     const first = save();
     copy.value.correction.dhuhr = 2;
     const second = save();
-    expect(link.saveSetting).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(link.saveSetting).toHaveBeenCalledTimes(2));
 
     answers[1](stored(link.saveSetting.mock.calls[1][1]));
     answers[0](stored(link.saveSetting.mock.calls[0][1]));
