@@ -443,3 +443,105 @@ describe('variants of the save table', () => {
     expect(useAppStore().snackbar.value).toBeFalsy();
   });
 });
+
+describe('two phones on one record', () => {
+  /** Another phone saved this change since the copy was taken: the display holds it, this phone has not heard. */
+  function savedElsewhere(change: (record: SettingRecord) => void): void {
+    const record = stored(held());
+    change(record);
+    link.fetchUserSetting.mockImplementation(async () => stored(record));
+  }
+  const sent = () => link.saveSetting.mock.calls.at(-1)?.[1] as SettingRecord | undefined;
+
+  it('sends my members and keeps the ones only the other phone changed', async () => {
+    const { copy, save } = useSettingsCopy();
+    copy.value.toIqomah.isha_duration = 12;
+    savedElsewhere((r) => (r.toIqomah.fajr_duration = 20));
+
+    await save();
+    expect(link.fetchUserSetting).toHaveBeenCalledWith(3);
+    expect(sent()?.toIqomah).toMatchObject({ isha_duration: 12, fajr_duration: 20 });
+    expect(held().toIqomah).toMatchObject({ isha_duration: 12, fajr_duration: 20 });
+  });
+
+  it.each<['mine' | 'theirs', number]>([
+    ['mine', 12],
+    ['theirs', 15],
+  ])('asks about a member both changed and sends nothing until answered: %s', async (choice, kept) => {
+    const { copy, save } = useSettingsCopy();
+    copy.value.toIqomah.isha_duration = 12;
+    savedElsewhere((r) => (r.toIqomah.isha_duration = 15));
+
+    const running = save();
+    await vi.waitFor(() => expect(conflictQuestion.value).not.toBeNull());
+    expect(conflictQuestion.value!.items).toEqual([
+      { key: 'toIqomah.isha_duration', text: 'Iqomah pause for Isha', mine: '12', theirs: '15' },
+    ]);
+    expect(link.saveSetting).not.toHaveBeenCalled();
+    conflictQuestion.value!.answer({ 'toIqomah.isha_duration': choice });
+    expect(await running).not.toBeNull();
+    expect(sent()?.toIqomah.isha_duration).toBe(kept);
+    // The record was read again after the answer: the question may have stood open while another save went.
+    expect(link.fetchUserSetting).toHaveBeenCalledTimes(2);
+  });
+
+  it('going back from the question sends nothing and keeps the edits', async () => {
+    const { copy, save, isDirty } = useSettingsCopy();
+    copy.value.toIqomah.isha_duration = 12;
+    savedElsewhere((r) => (r.toIqomah.isha_duration = 15));
+    const running = save();
+    await vi.waitFor(() => expect(conflictQuestion.value).not.toBeNull());
+    conflictQuestion.value!.cancel();
+
+    expect(await running).toBeNull();
+    expect(link.saveSetting).not.toHaveBeenCalled();
+    expect(copy.value.toIqomah.isha_duration).toBe(12);
+    expect(isDirty.value).toBe(true);
+  });
+
+  it('sends nothing when the display record cannot be read', async () => {
+    link.fetchUserSetting.mockRejectedValueOnce({ key: 'Network Error' });
+    const { copy, save } = useSettingsCopy();
+    copy.value.correction.fajr = 2;
+
+    expect(await save()).toBeNull();
+    expect(link.saveSetting).not.toHaveBeenCalled();
+    expect(useAppStore().snackbar.text).toBe('Network Error');
+  });
+
+  it('drops members a rebuilt group does not know, even when another phone brought them meanwhile', async () => {
+    const { save } = useSettingsCopy({ rebuild: (c) => ({ toIqomah: { ...c.toIqomah, isha_duration: 9 } }) });
+    savedElsewhere((r) => (loose(r.toIqomah).other_note = 'y'));
+
+    await save();
+    expect(sent()?.toIqomah).not.toHaveProperty('future_note');
+    expect(sent()?.toIqomah).not.toHaveProperty('other_note');
+    expect(sent()?.toIqomah.isha_duration).toBe(9);
+  });
+
+  it('a clean copy takes a pushed record at once and says so', () => {
+    const { copy, isDirty } = useSettingsCopy();
+    useAppStore().SOCKET_saveSetting({ ...displayRecord(), buzzer: { adzan: 'buz5x1', iqamah: 'buz5x1' } });
+
+    expect(copy.value.buzzer.adzan).toBe('buz5x1');
+    expect(isDirty.value).toBe(false);
+    expect(useAppStore().snackbar.text).toBe('Updated from another phone');
+  });
+
+  it('an edited copy keeps its edits over a pushed record and names the members that changed', () => {
+    const { copy, changedElsewhere } = useSettingsCopy();
+    copy.value.toIqomah.isha_duration = 12;
+    const pushed = displayRecord();
+    pushed.toIqomah.fajr_duration = 20;
+    useAppStore().SOCKET_saveSetting(pushed);
+
+    expect(copy.value.toIqomah).toMatchObject({ isha_duration: 12, fajr_duration: 13 });
+    expect(changedElsewhere.value).toEqual(['Iqomah pause for Fajr']);
+  });
+
+  it('a pushed record the store refuses reaches no copy', () => {
+    const { copy } = useSettingsCopy();
+    useAppStore().SOCKET_saveSetting({ ...displayRecord(), id: 99, buzzer: { adzan: 'x', iqamah: 'x' } });
+    expect(copy.value.buzzer.adzan).toBe('buz32x1');
+  });
+});
