@@ -9,6 +9,8 @@ export interface ConflictQuestion {
   items: { key: string; text: string; mine: string; theirs: string }[];
   /** Whether the dialog says "deleted" rather than "changed" (a list item another phone removed). */
   deleted?: boolean;
+  /** A whole list item another phone changed: the dialog says so without a value. */
+  changedItem?: boolean;
   /** The person's choice per member key; the save goes on with it. */
   answer(choices: Record<string, MergeChoice>): void;
   /** The person went back to the screen: nothing is sent, the edits stay. */
@@ -24,7 +26,7 @@ export const changedElsewhere = shallowRef<string[]>([]);
 /** Asks the person about these conflicts; resolves with their choices, or null when they went back. */
 export function askAboutConflicts(
   conflicts: readonly MergeConflict[],
-  options: { deleted?: boolean; label?: (path: readonly string[]) => string } = {},
+  options: { deleted?: boolean; changedItem?: boolean; label?: (path: readonly string[]) => string } = {},
 ): Promise<Record<string, MergeChoice> | null> {
   const label = options.label ?? memberLabel;
   // A question still open (a second save tapped meanwhile) is answered as "back to the screen".
@@ -38,6 +40,7 @@ export function askAboutConflicts(
         theirs: valueText(c.theirs),
       })),
       deleted: options.deleted,
+      changedItem: options.changedItem,
       answer(choices) {
         if (conflictQuestion.value === question) conflictQuestion.value = null;
         resolve(choices);
