@@ -75,7 +75,10 @@ export function iqomahGroups(rows: readonly IqomahRow[]): {
 
 /** The Iqomah Pause screen: six rows, backgrounds and the save. */
 export function useIqomahPause() {
-  const settings = useSettingsCopy({ rebuild: () => iqomahGroups(rows) });
+  const settings = useSettingsCopy({
+    rebuild: () => iqomahGroups(rows),
+    reload: (copy) => iqomahRows(copy).forEach((row, i) => Object.assign(rows[i], row)),
+  });
   const rows = reactive(iqomahRows(settings.copy.value));
   const backgrounds = usePrayerBackgrounds((row, id) => (rows[row].bg = id));
   return {

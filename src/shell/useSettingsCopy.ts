@@ -8,7 +8,7 @@ import { emitToDisplay } from '@/link/socket';
 import { t } from '@/locales';
 import { showError, showNotice, showSuccess } from './notice';
 import { useAppStore } from './store';
-import { applyChoices, changedPaths, mergeRecords, pathKey, type MergeConflict } from './merge';
+import { applyChoices, changedPaths, mergeRecords, pathKey, sameValue, type MergeConflict } from './merge';
 import { cloneSetting, keepKnownMembers, settingForm, type RebuiltGroupName, type RebuiltGroups } from './record';
 import { askAboutConflicts, changedElsewhere, memberLabel } from './saveConflict';
 
@@ -52,6 +52,11 @@ export interface SaveVariant {
   before?: (record: SettingRecord, held: SettingRecord) => Promise<unknown> | void;
   /** A side request that goes out once the save succeeded, given the saved record; its failure shows in red. */
   after?: (saved: SettingRecord) => Promise<unknown> | void;
+  /**
+   * For a screen with fields of its own (`prepare`, `rebuild`): reads them again from the copy once it took a
+   * record another phone saved. Without it such a screen keeps its fields and the save merges them instead.
+   */
+  reload?: (copy: SettingRecord) => void;
 }
 
 /** A settings screen's working copy and its one way of saving it. */
@@ -170,12 +175,13 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
   function onPushed(): void {
     const pushed = cloneSetting(store.setting);
     if (textOf(pushed) === textOf(copy.value)) return;
-    if (textOf(copy.value) === baseline.value && outstanding.value === 0) {
+    if (!hasEdits() && outstanding.value === 0 && canReload()) {
       const { merged } = mergeRecords(base, cloneSetting(copy.value), pushed);
       copy.value = merged;
       baseline.value = textOf(merged);
       base = cloneSetting(merged);
       setElsewhere([]);
+      defaults.reload?.(copy.value);
       showNotice(t('Updated from another phone'));
       return;
     }
@@ -183,6 +189,25 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
     const fresh = changedPaths(base, pushed).filter((path) => !seen.has(path.join('.')));
     if (fresh.length === 0) return;
     setElsewhere([...elsewhere.value, ...fresh]);
+  }
+  // A screen's own fields are only read from the copy when it opens, so it can take a pushed record only if it can
+  // read them again.
+  const canReload = () => (!defaults.prepare && !defaults.rebuild) || defaults.reload !== undefined;
+  // Edits in the copy, or in the screen's own fields: what its save would write differs from the copy.
+  function hasEdits(): boolean {
+    if (textOf(copy.value) !== baseline.value) return true;
+    const written = cloneSetting(copy.value);
+    let rebuilt: RebuiltGroupName[] = [];
+    try {
+      defaults.prepare?.(written);
+      if (defaults.rebuild) rebuilt = applyRebuilt(written, defaults.rebuild(written));
+    } catch {
+      return true;
+    }
+    // The copy's own groups as a rebuild would keep them: a member only the display knows is no edit.
+    const own = cloneSetting(copy.value);
+    for (const name of rebuilt) trimGroup(own, name, own[name] as RebuiltGroups[typeof name]);
+    return !sameValue(written, own);
   }
   const unsubscribe = store.$onAction(({ name, after }) => {
     if (name === 'SOCKET_saveSetting') after(onPushed);
