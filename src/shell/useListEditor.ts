@@ -10,6 +10,18 @@ import { askAboutConflicts } from './saveConflict';
 
 /** Any list resource, whatever its record, answer and bodies. */
 /**
+ * A record without the records the display joins into it (a ticker's `Medium`): a save may store those first
+ * itself, so a change there is no other phone's.
+ */
+function ownMembers(item: object): Record<string, unknown> {
+  const own: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(item)) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) own[key] = value;
+  }
+  return own;
+}
+
+/**
  * The neighbours one step of the row at `index` swaps, upper (`push`) and lower (`pull`) as the display's arrange
  * takes them, or null where that step leads off the list. Up on a row and down on the row above are the same pair.
  */
@@ -221,7 +233,7 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
     const list = await fresh();
     if (list === null) return 'back';
     const now = list.find((item) => item.id === id);
-    if (now && (opened === null || sameValue(plainCopy(now), opened))) return 'update';
+    if (now && (opened === null || sameValue(ownMembers(now), ownMembers(opened)))) return 'update';
     const name = nameOf(now ?? (opened as Item));
     const choices = await askAboutConflicts(
       [{ path: ['item'], mine: t('Your edit'), theirs: now ? t('Saved on another phone') : undefined }],
