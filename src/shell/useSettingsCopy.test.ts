@@ -539,6 +539,26 @@ describe('two phones on one record', () => {
     expect(changedElsewhere.value).toEqual(['Iqomah pause for Fajr']);
   });
 
+  it.each([
+    ['without reload keeps its fields, and its save keeps the other phone’s member', false],
+    ['with reload reads its fields again', true],
+  ])('a screen with fields of its own %s', async (_name, withReload) => {
+    // The screen's own field, read from the copy when it opens, as Iqomah Pause's rows are.
+    let fajr = held().toIqomah.fajr_duration;
+    const reload = vi.fn((c: SettingRecord) => (fajr = c.toIqomah.fajr_duration));
+    const { save } = useSettingsCopy({
+      rebuild: (c) => ({ toIqomah: { ...c.toIqomah, fajr_duration: fajr } }),
+      ...(withReload ? { reload } : {}),
+    });
+    const pushed = displayRecord();
+    pushed.toIqomah.fajr_duration = 20;
+    useAppStore().SOCKET_saveSetting(pushed);
+
+    expect(fajr).toBe(withReload ? 20 : 13);
+    await save();
+    expect(sent()?.toIqomah.fajr_duration).toBe(20);
+  });
+
   it('a pushed record the store refuses reaches no copy', () => {
     const { copy } = useSettingsCopy();
     useAppStore().SOCKET_saveSetting({ ...displayRecord(), id: 99, buzzer: { adzan: 'x', iqamah: 'x' } });
