@@ -19,10 +19,13 @@ import { build } from 'vite';
  * JS and 48 kB of gzip CSS, and a 129 kB icon font). The icons are drawings in the JavaScript, Login's few with the
  * start-up code and the rest with the first screen that shows the toolbar; there is no font beside them.
  */
-export const JS_BUDGET_KB = 168;
+export const JS_BUDGET_KB = 170;
 export const CSS_BUDGET_KB = 37;
-/** What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest, Clock & Schedule with the display's clock and the country rules of a new place, is at 62.7 kB. */
-export const SCREEN_BUDGET_KB = 63;
+/**
+ * What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest, Clock & Schedule with
+ * the display's clock, the country rules of a new place and the merge of a save, is at 66.2 kB.
+ */
+export const SCREEN_BUDGET_KB = 67;
 /**
  * What the first screen after Login, the Dashboard, adds with the frame around it and every screen's icons. Its
  * display card comes in a chunk of its own once the Dashboard is drawn, so it is not counted here.

@@ -116,9 +116,13 @@ describe('Others', () => {
     expect(patched(link)[0].others.additional_praytime).toBe('imsak#syuruq');
     expect(link.sent('POST', '/hardwares/change-audio-output')).toHaveLength(0);
 
+    // Another phone's output is kept by the merge, so there is nothing to switch; the person's own choice goes.
     store.mutate({ property: 'setting', with: held((r) => (r.others.audio_out = 2)) });
     await screen.update();
-    expect(link.sent('POST', '/hardwares/change-audio-output').map((r) => r.body)).toEqual([{ code: 0 }]);
+    expect(link.sent('POST', '/hardwares/change-audio-output')).toHaveLength(0);
+    screen.copy.value.others.audio_out = 1;
+    await screen.update();
+    expect(link.sent('POST', '/hardwares/change-audio-output').map((r) => r.body)).toEqual([{ code: 1 }]);
   });
 });
 

@@ -102,6 +102,7 @@ export function useIqomahPause() {
       const start = countdownStart(copy.others.bigIqomahCounterStart);
       if (start !== null) copy.others.bigIqomahCounterStart = start;
     },
+    reload: (copy) => iqomahRows(copy).forEach((row, i) => Object.assign(rows[i], row)),
   });
   const rows = reactive(iqomahRows(settings.copy.value));
   const backgrounds = usePrayerBackgrounds((row, id) => (rows[row].bg = id));

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import { setLanguage } from '@/locales';
+import { setLanguage, t } from '@/locales';
 import { fakeListResource, type FakeListResource } from '@/test/fakeResource';
 import { useAppStore } from './store';
 import { useListEditor } from './useListEditor';
+import { conflictQuestion } from './saveConflict';
 
 const socket = vi.hoisted(() => ({ emitToDisplay: vi.fn(), onSaveSetting: () => () => undefined }));
 vi.mock('@/link/socket', () => socket);
@@ -159,7 +160,8 @@ describe('saving', () => {
     list.openEdit(list.items.value[1]);
     list.draft.value!.start = '2026-05-05 10:00';
     await list.save();
-    expect(resource.calls[1]).toEqual(['update', 2, { mediaId: 12, start: '2026-05-05 10:00' }]);
+    // The list is read again just before (another phone may have changed the record), then the update goes.
+    expect(resource.calls.slice(1, 3)).toEqual([['fetch'], ['update', 2, { mediaId: 12, start: '2026-05-05 10:00' }]]);
     expect(list.items.value[1].start).toBe('2026-05-05 10:00');
   });
 
@@ -180,7 +182,8 @@ describe('saving', () => {
     expect(list.editingId.value).toBe(1);
     expect(list.items.value[0].start).toBe('2026-01-01 00:00');
     expect(emitted()).toEqual([]);
-    expect(resource.count('fetch')).toBe(1);
+    // The load and the read before the update; no reload after the failure.
+    expect(resource.count('fetch')).toBe(2);
   });
 
   it('sends once when tapped twice while the call is out', async () => {
@@ -349,5 +352,100 @@ describe('arranging', () => {
     expect('moveUp' in list).toBe(false);
     // @ts-expect-error moves exist only where the resource can arrange
     expect(list.moveUp).toBeUndefined();
+  });
+});
+
+describe('another phone changed the list meanwhile', () => {
+  async function editing(id: number) {
+    const list = editor();
+    await list.load();
+    list.openEdit(list.items.value.find((item) => item.id === id)!);
+    list.draft.value!.start = '2026-09-09 09:00';
+    return list;
+  }
+  const calls = (kind: string) => resource.calls.filter((c) => c[0] === kind);
+
+  it.each<[string, 'mine' | 'theirs', string, (r: Ticker[]) => void, string[]]>([
+    [
+      'deleted, keep mine: saved again as a new record',
+      'mine',
+      'second was deleted on another phone',
+      (r) => r.splice(1, 1),
+      ['create'],
+    ],
+    ['deleted, take theirs: nothing sent', 'theirs', 'second was deleted on another phone', (r) => r.splice(1, 1), []],
+    [
+      'changed, keep mine: my edit goes over it',
+      'mine',
+      'second was changed on another phone',
+      (r) => (r[1].start = '2026-07-07 07:00'),
+      ['update'],
+    ],
+    [
+      'changed, take theirs: nothing sent',
+      'theirs',
+      'second was changed on another phone',
+      (r) => (r[1].start = '2026-07-07 07:00'),
+      [],
+    ],
+  ])('%s', async (_name, choice, text, change, sent) => {
+    const list = await editing(2);
+    change(resource.records);
+    const saving = list.save();
+    await vi.waitFor(() => expect(conflictQuestion.value).not.toBeNull());
+    const question = conflictQuestion.value!;
+    expect(
+      question.deleted
+        ? t('conflict_deleted', { member: question.items[0].text })
+        : t('conflict_item_changed', { member: question.items[0].text }),
+    ).toBe(text);
+    question.answer({ item: choice });
+
+    expect(await saving).toBe(choice === 'mine');
+    expect([...calls('create'), ...calls('update')].map((c) => c[0])).toEqual(sent);
+    expect(list.dialog.value).toBe(false);
+    if (choice === 'mine') expect(resource.records.some((r) => r.start === '2026-09-09 09:00')).toBe(true);
+  });
+
+  it('going back keeps the dialog with everything typed and sends nothing', async () => {
+    const list = await editing(2);
+    resource.records.splice(1, 1);
+    const saving = list.save();
+    await vi.waitFor(() => expect(conflictQuestion.value).not.toBeNull());
+    conflictQuestion.value!.cancel();
+
+    expect(await saving).toBe(false);
+    expect(list.dialog.value).toBe(true);
+    expect(list.draft.value!.start).toBe('2026-09-09 09:00');
+    expect(calls('update')).toEqual([]);
+  });
+
+  it('an unchanged record is updated without a question', async () => {
+    const list = await editing(2);
+    expect(await list.save()).toBe(true);
+    expect(conflictQuestion.value).toBeNull();
+    expect(calls('update')).toHaveLength(1);
+  });
+
+  it('a move on a list another phone reordered swaps the moved record with its neighbour now', async () => {
+    const list = editor();
+    await list.load();
+    const shown = [...list.items.value];
+    // Another phone swapped the first two: 2, 1, 3.
+    [resource.records[0], resource.records[1]] = [resource.records[1], resource.records[0]];
+    // Down on "second" as it was shown (2 ↔ 3); on the fresh list its lower neighbour is 1.
+    expect(await list.moveDown(shown, 1)).toBe(true);
+    expect(calls('arrange')).toEqual([['arrange', 2, 1]]);
+    expect(list.items.value.map((item) => item.id)).toEqual([1, 2, 3]);
+  });
+
+  it('a move of a record another phone deleted sends nothing and says so', async () => {
+    const list = editor();
+    await list.load();
+    const shown = [...list.items.value];
+    resource.records.splice(1, 1);
+    expect(await list.moveDown(shown, 1)).toBe(false);
+    expect(calls('arrange')).toEqual([]);
+    expect(notice().text).toBe('The list was changed on another phone');
   });
 });

@@ -5,8 +5,22 @@ import { t } from '@/locales';
 import { showError, showNotice, showSuccess } from './notice';
 import { useConfirm } from './useConfirm';
 import { plainCopy } from './helpers';
+import { sameValue } from './merge';
+import { askAboutConflicts } from './saveConflict';
 
 /** Any list resource, whatever its record, answer and bodies. */
+/**
+ * A record without the records the display joins into it (a ticker's `Medium`): a save may store those first
+ * itself, so a change there is no other phone's.
+ */
+function ownMembers(item: object): Record<string, unknown> {
+  const own: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(item)) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) own[key] = value;
+  }
+  return own;
+}
+
 /**
  * The neighbours one step of the row at `index` swaps, upper (`push`) and lower (`pull`) as the display's arrange
  * takes them, or null where that step leads off the list. Up on a row and down on the row above are the same pair.
@@ -60,6 +74,8 @@ export interface ListEditorOptions<R extends AnyListResource, Draft, Prepared> {
   toCreateBody?: (draft: Draft, prepared: Prepared | undefined) => CreateBodyOf<R>;
   /** More to do after every successful change, before the notice (fetching the media list too, say). */
   afterChange?: () => Promise<unknown> | void;
+  /** How the conflict dialog names a record; by default its title, name or text, else its number. */
+  describe?: (item: ItemOf<R>) => string;
   /** Message key of the question before a delete; default "Are you sure?". */
   confirmText?: string;
   notices?: ListEditorNotices;
@@ -135,6 +151,8 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
   const confirm = useConfirm();
   // The result of `prepare` for the draft in the dialog; dropped when the dialog closes or opens afresh.
   let prepared: { value: Prepared } | null = null;
+  // The record as it was listed when its dialog opened: what another phone's change is measured from.
+  let opened: Item | null = null;
   // Only the newest fetch may set the list: an older answer arriving late must not undo a newer one.
   let loadSeq = 0;
 
@@ -172,6 +190,7 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
 
   function openEdit(item: Item): void {
     openWith(options.edit ? options.edit(plainCopy(item)) : (plainCopy(item) as unknown as Draft), item.id);
+    opened = plainCopy(item);
   }
 
   function close(): void {
@@ -179,6 +198,50 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
     draft.value = null;
     editingId.value = null;
     prepared = null;
+    opened = null;
+  }
+
+  const nameOf = (item: Item): string => {
+    if (options.describe) return options.describe(item);
+    const named = item as Record<string, unknown>;
+    const medium = named.Medium as Record<string, unknown> | undefined;
+    for (const text of [named.title, named.name, named.text, medium?.title]) {
+      if (typeof text === 'string' && text.trim() !== '') return text;
+    }
+    return `#${item.id}`;
+  };
+
+  /** The list as the display holds it now; it also becomes the list shown. Null after a failure (shown). */
+  async function fresh(): Promise<Item[] | null> {
+    const seq = ++loadSeq;
+    try {
+      const fetched = (await resource.fetch()) as AnswerOf<R>;
+      if (seq === loadSeq) answer.value = fetched;
+      return resource.items(fetched as never) as Item[];
+    } catch (err) {
+      failWith(notices.save, err);
+      return null;
+    }
+  }
+
+  /**
+   * Before an edit goes: whether another phone deleted or changed the record since its dialog opened. Resolves with
+   * how to go on: update it, create it anew (it was deleted and the person keeps theirs), or nothing (the person
+   * took the other phone's, or went back to the dialog).
+   */
+  async function checkEdited(id: number): Promise<'update' | 'create' | 'taken' | 'back'> {
+    const list = await fresh();
+    if (list === null) return 'back';
+    const now = list.find((item) => item.id === id);
+    if (now && (opened === null || sameValue(ownMembers(now), ownMembers(opened)))) return 'update';
+    const name = nameOf(now ?? (opened as Item));
+    const choices = await askAboutConflicts(
+      [{ path: ['item'], mine: t('Your edit'), theirs: now ? t('Saved on another phone') : undefined }],
+      { deleted: !now, label: () => name, changedItem: !!now },
+    );
+    if (choices === null) return 'back';
+    if (choices.item === 'theirs') return 'taken';
+    return now ? 'update' : 'create';
   }
 
   /** After a change went through: the list again, the display told, then the notice. */
@@ -218,7 +281,17 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
         }
       }
       const ready = prepared?.value;
-      const id = editingId.value;
+      let id = editingId.value;
+      if (id !== null) {
+        const way = await checkEdited(id);
+        if (way === 'back') return false;
+        if (way === 'taken') {
+          if (draft.value === current) close();
+          return false;
+        }
+        // Deleted on another phone and kept here: it is saved again as a new record.
+        if (way === 'create') id = null;
+      }
       try {
         if (id === null) {
           const body = options.toCreateBody
@@ -276,11 +349,39 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
   if (!canArrange(resource)) return editor as unknown as ListEditorOf<R, Draft>;
   const movable = resource;
 
+  /**
+   * The pair to swap on the list as it is now: when another phone changed the order, the moved record's neighbour
+   * there (among the rows shown), so the step is the one the person sees after the list is drawn again.
+   */
+  async function freshPair(
+    upper: Item,
+    lower: Item,
+    rows: readonly Item[],
+    moved: 'upper' | 'lower',
+  ): Promise<{ push: Item; pull: Item } | null> {
+    const list = await fresh();
+    if (list === null) return null;
+    const shown = new Set(rows.map((row) => row.id));
+    const now = list.filter((item) => shown.has(item.id));
+    const index = now.findIndex((item) => item.id === (moved === 'upper' ? upper : lower).id);
+    if (index < 0) {
+      showNotice(t('The list was changed on another phone'), 'orange');
+      return null;
+    }
+    return stepPair(now, index, moved === 'upper' ? 'down' : 'up');
+  }
+
   async function arrange(upper: Item, lower: Item): Promise<boolean> {
+    return arrangeShown(upper, lower, items.value, 'upper');
+  }
+
+  async function arrangeShown(upper: Item, lower: Item, rows: readonly Item[], moved: 'upper' | 'lower') {
     if (busy.value || upper.id === lower.id) return false;
     busy.value = true;
     try {
-      await movable.arrange(upper.id, lower.id);
+      const pair = await freshPair(upper, lower, rows, moved);
+      if (pair === null) return false;
+      await movable.arrange(pair.push.id, pair.pull.id);
     } catch (err) {
       failWith(notices.arrange, err);
       return false;
@@ -293,7 +394,9 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
 
   function move(rows: readonly Item[], index: number, direction: 'up' | 'down'): Promise<boolean> {
     const pair = stepPair(rows, index, direction);
-    return pair ? arrange(pair.push, pair.pull) : Promise.resolve(false);
+    return pair
+      ? arrangeShown(pair.push, pair.pull, rows, direction === 'down' ? 'upper' : 'lower')
+      : Promise.resolve(false);
   }
 
   const arranging: ListArranging<Item> = {

@@ -4,15 +4,21 @@ import type { SettingRecord } from '@/link/setting-record';
 import { setLanguage } from '@/locales';
 import { useAppStore } from './store';
 import { initialSetting } from './record';
+import { conflictQuestion } from './saveConflict';
 import { useSettingsCopy, type SaveVariant, type SettingsCheck } from './useSettingsCopy';
 
 const link = vi.hoisted(() => ({
+  fetchUserSetting: vi.fn(),
   saveSetting: vi.fn(),
   saveSettingForm: vi.fn(),
   emitToDisplay: vi.fn(),
 }));
 
-vi.mock('@/link/settings', () => ({ saveSetting: link.saveSetting, saveSettingForm: link.saveSettingForm }));
+vi.mock('@/link/settings', () => ({
+  fetchUserSetting: link.fetchUserSetting,
+  saveSetting: link.saveSetting,
+  saveSettingForm: link.saveSettingForm,
+}));
 vi.mock('@/link/socket', () => ({
   emitToDisplay: link.emitToDisplay,
   onSaveSetting: () => () => undefined,
@@ -50,6 +56,8 @@ beforeEach(() => {
   setActivePinia(createPinia());
   setLanguage('en');
   vi.clearAllMocks();
+  // The display holds what the phone last heard of unless a test says another phone saved meanwhile.
+  link.fetchUserSetting.mockImplementation(async () => stored(useAppStore().setting));
   link.saveSetting.mockImplementation(async (_id: number, record: SettingRecord) => stored(record));
   link.saveSettingForm.mockImplementation(async () => ({
     ...displayRecord(),
@@ -78,14 +86,17 @@ describe('the working copy', () => {
     expect(link.saveSetting.mock.calls[0][1].correction.hijri).toBe(0);
   });
 
-  it('is not changed by a record the display pushes, and the next save sends it over the pushed one', async () => {
+  it('keeps its edits over a record the display pushes; the next save asks about the member both changed', async () => {
     const { copy, save } = useSettingsCopy();
     copy.value.buzzer.adzan = 'buz10x3';
     useAppStore().SOCKET_saveSetting({ ...displayRecord(), buzzer: { adzan: 'buz5x1', iqamah: 'buz5x1' } });
 
     expect(copy.value.buzzer).toEqual({ adzan: 'buz10x3', iqamah: 'buz32x1' });
-    await save();
-    expect(held().buzzer.adzan).toBe('buz10x3');
+    const running = save();
+    await vi.waitFor(() => expect(conflictQuestion.value).not.toBeNull());
+    conflictQuestion.value!.answer({ 'buzzer.adzan': 'mine' });
+    await running;
+    expect(held().buzzer).toEqual({ adzan: 'buz10x3', iqamah: 'buz5x1' });
   });
 });
 
@@ -229,6 +240,7 @@ describe('saves in flight', () => {
     copy.value.correction.asr = 9;
 
     expect(saving.value).toBe(true);
+    await vi.waitFor(() => expect(link.saveSetting).toHaveBeenCalled());
     expect(link.emitToDisplay).not.toHaveBeenCalled();
     expect(link.saveSetting.mock.calls[0][1].correction.asr).toBe(1);
     answers[0](stored(link.saveSetting.mock.calls[0][1]));
@@ -243,7 +255,7 @@ describe('saves in flight', () => {
     const first = save();
     copy.value.correction.dhuhr = 2;
     const second = save();
-    expect(link.saveSetting).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(link.saveSetting).toHaveBeenCalledTimes(2));
 
     answers[1](stored(link.saveSetting.mock.calls[1][1]));
     answers[0](stored(link.saveSetting.mock.calls[0][1]));
@@ -429,5 +441,127 @@ describe('variants of the save table', () => {
     expect((await save())?.others.screen_resolution).toBe('100a');
     expect(link.emitToDisplay).not.toHaveBeenCalled();
     expect(useAppStore().snackbar.value).toBeFalsy();
+  });
+});
+
+describe('two phones on one record', () => {
+  /** Another phone saved this change since the copy was taken: the display holds it, this phone has not heard. */
+  function savedElsewhere(change: (record: SettingRecord) => void): void {
+    const record = stored(held());
+    change(record);
+    link.fetchUserSetting.mockImplementation(async () => stored(record));
+  }
+  const sent = () => link.saveSetting.mock.calls.at(-1)?.[1] as SettingRecord | undefined;
+
+  it('sends my members and keeps the ones only the other phone changed', async () => {
+    const { copy, save } = useSettingsCopy();
+    copy.value.toIqomah.isha_duration = 12;
+    savedElsewhere((r) => (r.toIqomah.fajr_duration = 20));
+
+    await save();
+    expect(link.fetchUserSetting).toHaveBeenCalledWith(3);
+    expect(sent()?.toIqomah).toMatchObject({ isha_duration: 12, fajr_duration: 20 });
+    expect(held().toIqomah).toMatchObject({ isha_duration: 12, fajr_duration: 20 });
+  });
+
+  it.each<['mine' | 'theirs', number]>([
+    ['mine', 12],
+    ['theirs', 15],
+  ])('asks about a member both changed and sends nothing until answered: %s', async (choice, kept) => {
+    const { copy, save } = useSettingsCopy();
+    copy.value.toIqomah.isha_duration = 12;
+    savedElsewhere((r) => (r.toIqomah.isha_duration = 15));
+
+    const running = save();
+    await vi.waitFor(() => expect(conflictQuestion.value).not.toBeNull());
+    expect(conflictQuestion.value!.items).toEqual([
+      { key: 'toIqomah.isha_duration', text: 'Iqomah pause for Isha', mine: '12', theirs: '15' },
+    ]);
+    expect(link.saveSetting).not.toHaveBeenCalled();
+    conflictQuestion.value!.answer({ 'toIqomah.isha_duration': choice });
+    expect(await running).not.toBeNull();
+    expect(sent()?.toIqomah.isha_duration).toBe(kept);
+    // The record was read again after the answer: the question may have stood open while another save went.
+    expect(link.fetchUserSetting).toHaveBeenCalledTimes(2);
+  });
+
+  it('going back from the question sends nothing and keeps the edits', async () => {
+    const { copy, save, isDirty } = useSettingsCopy();
+    copy.value.toIqomah.isha_duration = 12;
+    savedElsewhere((r) => (r.toIqomah.isha_duration = 15));
+    const running = save();
+    await vi.waitFor(() => expect(conflictQuestion.value).not.toBeNull());
+    conflictQuestion.value!.cancel();
+
+    expect(await running).toBeNull();
+    expect(link.saveSetting).not.toHaveBeenCalled();
+    expect(copy.value.toIqomah.isha_duration).toBe(12);
+    expect(isDirty.value).toBe(true);
+  });
+
+  it('sends nothing when the display record cannot be read', async () => {
+    link.fetchUserSetting.mockRejectedValueOnce({ key: 'Network Error' });
+    const { copy, save } = useSettingsCopy();
+    copy.value.correction.fajr = 2;
+
+    expect(await save()).toBeNull();
+    expect(link.saveSetting).not.toHaveBeenCalled();
+    expect(useAppStore().snackbar.text).toBe('Network Error');
+  });
+
+  it('drops members a rebuilt group does not know, even when another phone brought them meanwhile', async () => {
+    const { save } = useSettingsCopy({ rebuild: (c) => ({ toIqomah: { ...c.toIqomah, isha_duration: 9 } }) });
+    savedElsewhere((r) => (loose(r.toIqomah).other_note = 'y'));
+
+    await save();
+    expect(sent()?.toIqomah).not.toHaveProperty('future_note');
+    expect(sent()?.toIqomah).not.toHaveProperty('other_note');
+    expect(sent()?.toIqomah.isha_duration).toBe(9);
+  });
+
+  it('a clean copy takes a pushed record at once and says so', () => {
+    const { copy, isDirty } = useSettingsCopy();
+    useAppStore().SOCKET_saveSetting({ ...displayRecord(), buzzer: { adzan: 'buz5x1', iqamah: 'buz5x1' } });
+
+    expect(copy.value.buzzer.adzan).toBe('buz5x1');
+    expect(isDirty.value).toBe(false);
+    expect(useAppStore().snackbar.text).toBe('Updated from another phone');
+  });
+
+  it('an edited copy keeps its edits over a pushed record and names the members that changed', () => {
+    const { copy, changedElsewhere } = useSettingsCopy();
+    copy.value.toIqomah.isha_duration = 12;
+    const pushed = displayRecord();
+    pushed.toIqomah.fajr_duration = 20;
+    useAppStore().SOCKET_saveSetting(pushed);
+
+    expect(copy.value.toIqomah).toMatchObject({ isha_duration: 12, fajr_duration: 13 });
+    expect(changedElsewhere.value).toEqual(['Iqomah pause for Fajr']);
+  });
+
+  it.each([
+    ['without reload keeps its fields, and its save keeps the other phone’s member', false],
+    ['with reload reads its fields again', true],
+  ])('a screen with fields of its own %s', async (_name, withReload) => {
+    // The screen's own field, read from the copy when it opens, as Iqomah Pause's rows are.
+    let fajr = held().toIqomah.fajr_duration;
+    const reload = vi.fn((c: SettingRecord) => (fajr = c.toIqomah.fajr_duration));
+    const { save } = useSettingsCopy({
+      rebuild: (c) => ({ toIqomah: { ...c.toIqomah, fajr_duration: fajr } }),
+      ...(withReload ? { reload } : {}),
+    });
+    const pushed = displayRecord();
+    pushed.toIqomah.fajr_duration = 20;
+    useAppStore().SOCKET_saveSetting(pushed);
+
+    expect(fajr).toBe(withReload ? 20 : 13);
+    await save();
+    expect(sent()?.toIqomah.fajr_duration).toBe(20);
+  });
+
+  it('a pushed record the store refuses reaches no copy', () => {
+    const { copy } = useSettingsCopy();
+    useAppStore().SOCKET_saveSetting({ ...displayRecord(), id: 99, buzzer: { adzan: 'x', iqamah: 'x' } });
+    expect(copy.value.buzzer.adzan).toBe('buz32x1');
   });
 });

@@ -1,14 +1,16 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import { isCancelled } from '@/link/errors';
 import type { SettingsSaveEvent } from '@protocol/events';
 import type { ProgressHandler } from '@/link/http';
 import type { SettingRecord } from '@/link/setting-record';
-import { saveSetting, saveSettingForm } from '@/link/settings';
+import { fetchUserSetting, saveSetting, saveSettingForm } from '@/link/settings';
 import { emitToDisplay } from '@/link/socket';
 import { t } from '@/locales';
 import { showError, showNotice, showSuccess } from './notice';
 import { useAppStore } from './store';
+import { applyChoices, changedPaths, mergeRecords, pathKey, sameValue, type MergeConflict } from './merge';
 import { cloneSetting, keepKnownMembers, settingForm, type RebuiltGroupName, type RebuiltGroups } from './record';
+import { askAboutConflicts, changedElsewhere, memberLabel } from './saveConflict';
 
 /** How the display hears of a save: it takes the saved record, it redraws, it reloads its prayer times, or nothing. */
 export type SettingsEvent = SettingsSaveEvent | 'none';
@@ -50,6 +52,11 @@ export interface SaveVariant {
   before?: (record: SettingRecord, held: SettingRecord) => Promise<unknown> | void;
   /** A side request that goes out once the save succeeded, given the saved record; its failure shows in red. */
   after?: (saved: SettingRecord) => Promise<unknown> | void;
+  /**
+   * For a screen with fields of its own (`prepare`, `rebuild`): reads them again from the copy once it took a
+   * record another phone saved. Without it such a screen keeps its fields and the save merges them instead.
+   */
+  reload?: (copy: SettingRecord) => void;
 }
 
 /** A settings screen's working copy and its one way of saving it. */
@@ -64,15 +71,24 @@ export interface SettingsCopy {
   reset(): void;
   /** Runs the checks in order; shows the first failure in red and returns false, or returns true. */
   validate(checks?: readonly SettingsCheck[]): boolean;
-  /** Saves the copy; resolves with the record the display saved, or null after a failure (already shown). */
+  /**
+   * Saves the copy merged with what the display holds now; members another phone changed differently are asked
+   * about first. Resolves with the record the display saved, or null after a failure (already shown) or when the
+   * person went back from the question.
+   */
   save(variant?: SaveVariant): Promise<SettingRecord | null>;
+  /** Members another phone changed, while this copy had unsaved edits, since it was taken: their names. */
+  changedElsewhere: ComputedRef<string[]>;
 }
 
-function applyRebuilt(copy: SettingRecord, groups: Partial<RebuiltGroups>): void {
-  for (const name of Object.keys(groups) as RebuiltGroupName[]) {
-    const group = groups[name];
-    if (group) (copy as Record<RebuiltGroupName, unknown>)[name] = keepKnownMembers(name, group);
-  }
+function applyRebuilt(copy: SettingRecord, groups: Partial<RebuiltGroups>): RebuiltGroupName[] {
+  const names = (Object.keys(groups) as RebuiltGroupName[]).filter((name) => groups[name]);
+  for (const name of names) trimGroup(copy, name, groups[name] as RebuiltGroups[typeof name]);
+  return names;
+}
+
+function trimGroup<G extends RebuiltGroupName>(record: SettingRecord, name: G, group: RebuiltGroups[G]): void {
+  (record as Record<RebuiltGroupName, unknown>)[name] = keepKnownMembers(name, group);
 }
 
 function tellDisplay(event: SettingsEvent, record: SettingRecord): void {
@@ -102,6 +118,23 @@ function sideRequest(run: () => Promise<unknown> | void): SideRequest {
 
 const textOf = (record: SettingRecord) => JSON.stringify(record);
 
+/** What the display holds now, read as the login reads it; null for a record no login brought (nothing to read). */
+function readCurrent(record: SettingRecord): Promise<SettingRecord | null> {
+  return typeof record.userId === 'number' ? fetchUserSetting(record.userId) : Promise.resolve(null);
+}
+
+/** The merge of a save: what goes out, and what must be asked first. */
+interface Merged {
+  body: SettingRecord;
+  conflicts: MergeConflict[];
+  theirs: SettingRecord | null;
+}
+
+/** The notice strip's lines follow the copy that last heard of another phone's change. */
+function showElsewhere(paths: string[][]): void {
+  changedElsewhere.value = paths.map(memberLabel);
+}
+
 /**
  * The working copy of the held settings record for one settings screen, and its save.
  *
@@ -115,12 +148,75 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
   const copy = ref(cloneSetting(store.setting)) as Ref<SettingRecord>;
   // What the copy is compared with: the record it was last taken from, or the one last sent from it.
   const baseline = ref(textOf(copy.value));
+  // The record the copy's edits are measured from when they are merged with another phone's: the same moment.
+  let base = cloneSetting(copy.value);
   // Saves are not queued: each goes out at once, and the answer that comes last is what the store keeps.
   const outstanding = ref(0);
+  const elsewhere = ref<string[][]>([]);
+  function setElsewhere(paths: string[][]): void {
+    if (elsewhere.value.length === 0 && paths.length === 0) return;
+    elsewhere.value = paths;
+    showElsewhere(paths);
+  }
 
-  function reset(): void {
+  function takeHeld(): void {
     copy.value = cloneSetting(store.setting);
     baseline.value = textOf(copy.value);
+    base = cloneSetting(copy.value);
+    setElsewhere([]);
+  }
+
+  function reset(): void {
+    takeHeld();
+  }
+
+  // A record another phone saved, once the store's guard took it: a clean copy takes it, an edited one keeps its
+  // edits and names what changed underneath. The save merges either way, so this is an early warning only.
+  function onPushed(): void {
+    const pushed = cloneSetting(store.setting);
+    if (textOf(pushed) === textOf(copy.value)) return;
+    if (!hasEdits() && outstanding.value === 0 && canReload()) {
+      const { merged } = mergeRecords(base, cloneSetting(copy.value), pushed);
+      copy.value = merged;
+      baseline.value = textOf(merged);
+      base = cloneSetting(merged);
+      setElsewhere([]);
+      defaults.reload?.(copy.value);
+      showNotice(t('Updated from another phone'));
+      return;
+    }
+    const seen = new Set(elsewhere.value.map((path) => path.join('.')));
+    const fresh = changedPaths(base, pushed).filter((path) => !seen.has(path.join('.')));
+    if (fresh.length === 0) return;
+    setElsewhere([...elsewhere.value, ...fresh]);
+  }
+  // A screen's own fields are only read from the copy when it opens, so it can take a pushed record only if it can
+  // read them again.
+  const canReload = () => (!defaults.prepare && !defaults.rebuild) || defaults.reload !== undefined;
+  // Edits in the copy, or in the screen's own fields: what its save would write differs from the copy.
+  function hasEdits(): boolean {
+    if (textOf(copy.value) !== baseline.value) return true;
+    const written = cloneSetting(copy.value);
+    let rebuilt: RebuiltGroupName[] = [];
+    try {
+      defaults.prepare?.(written);
+      if (defaults.rebuild) rebuilt = applyRebuilt(written, defaults.rebuild(written));
+    } catch {
+      return true;
+    }
+    // The copy's own groups as a rebuild would keep them: a member only the display knows is no edit.
+    const own = cloneSetting(copy.value);
+    for (const name of rebuilt) trimGroup(own, name, own[name] as RebuiltGroups[typeof name]);
+    return !sameValue(written, own);
+  }
+  const unsubscribe = store.$onAction(({ name, after }) => {
+    if (name === 'SOCKET_saveSetting') after(onPushed);
+  }, true);
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      unsubscribe();
+      setElsewhere([]);
+    });
   }
 
   function validate(checks: readonly SettingsCheck[] = defaults.validate ?? []): boolean {
@@ -138,12 +234,51 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
     const variant = { ...defaults, ...override };
     if (!validate(variant.validate ?? [])) return null;
     variant.prepare?.(copy.value);
-    if (variant.rebuild) applyRebuilt(copy.value, variant.rebuild(copy.value));
+    const rebuilt = variant.rebuild ? applyRebuilt(copy.value, variant.rebuild(copy.value)) : [];
     // What goes out is the copy as it is now; edits made while the call runs are not half-sent.
-    const body = cloneSetting(copy.value);
+    return commit(base, cloneSetting(copy.value), rebuilt, variant);
+  }
+
+  // Reads the display's record and merges; members a rebuilt group does not know stay dropped whoever added them.
+  async function mergeWithDisplay(
+    from: SettingRecord,
+    mine: SettingRecord,
+    rebuilt: RebuiltGroupName[],
+  ): Promise<Merged> {
+    const theirs = await readCurrent(mine);
+    if (!theirs) return { body: mine, conflicts: [], theirs };
+    const { merged, conflicts } = mergeRecords(from, mine, theirs);
+    for (const name of rebuilt) trimGroup(merged, name, merged[name] as RebuiltGroups[typeof name]);
+    return { body: merged, conflicts, theirs };
+  }
+
+  async function commit(
+    from: SettingRecord,
+    mine: SettingRecord,
+    rebuilt: RebuiltGroupName[],
+    variant: SaveVariant,
+  ): Promise<SettingRecord | null> {
+    outstanding.value++;
+    let merged: Merged;
+    try {
+      merged = await mergeWithDisplay(from, mine, rebuilt);
+    } catch (err) {
+      // Without the display's record a save could put back what another phone changed: nothing goes.
+      outstanding.value--;
+      showError(err);
+      return null;
+    }
+    if (merged.conflicts.length > 0 && merged.theirs) {
+      outstanding.value--;
+      const choices = await askAboutConflicts(merged.conflicts);
+      if (!choices) return null;
+      const chosen = applyChoices({ merged: merged.body, conflicts: merged.conflicts }, choices);
+      // Read again: the question may have stood open while another phone saved.
+      return commit(merged.theirs, chosen, rebuilt, variant);
+    }
+    const body = merged.body;
     const before = variant.before;
     const beforeRequest = before ? sideRequest(() => before(cloneSetting(body), store.setting)) : null;
-    outstanding.value++;
     let saved: SettingRecord;
     try {
       saved = await send(body, variant);
@@ -155,11 +290,17 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
       outstanding.value--;
     }
     if (variant.keepCopy) {
+      // The copy keeps edits made while the call ran, and takes what came from the other phone.
+      const during = mergeRecords(mine, cloneSetting(copy.value), body);
+      copy.value = applyChoices(during, Object.fromEntries(during.conflicts.map((c) => [pathKey(c.path), 'mine'])));
       baseline.value = textOf(body);
+      base = cloneSetting(body);
     } else {
       copy.value = cloneSetting(saved);
       baseline.value = textOf(copy.value);
+      base = cloneSetting(saved);
     }
+    setElsewhere([]);
     store.mutate({ property: 'setting', with: saved });
     tellDisplay(variant.event ?? 'saveSetting', variant.keepCopy ? body : saved);
     const after = variant.after;
@@ -183,6 +324,7 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
 
   return {
     copy,
+    changedElsewhere: computed(() => elsewhere.value.map(memberLabel)),
     isDirty: computed(() => textOf(copy.value) !== baseline.value),
     saving: computed(() => outstanding.value > 0),
     reset,

@@ -1,5 +1,6 @@
 import { setTransport, type TransportReply, type TransportRequest } from '@/link/http';
 import { closeSocket, emitJoin, openSocket, type ChannelFactory } from '@/link/socket';
+import { useAppStore } from '@/shell/store';
 
 /** An HTTP method as the fake sees it. */
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -198,6 +199,10 @@ export function fakeLink(options: { deviceCode?: string; connected?: boolean; jo
       closeSocket();
     },
   };
+
+  // The display's record as a save reads it before it merges: by default what the phone holds, as when no other
+  // phone saved meanwhile. A test's own rule for the path wins over this one.
+  link.on('GET', /^\/settings\/user\/\d+$/, () => JSON.parse(JSON.stringify(useAppStore().setting)) as unknown);
 
   setTransport(answer);
   openSocket('http://127.0.0.1:5000', (() => channel) as unknown as ChannelFactory);
