@@ -12,6 +12,7 @@ let url: string;
 let token: string;
 let dataDir: string;
 
+// A simulator of its own under tsx starts in a few seconds, far longer when the browser tests load the machine.
 beforeAll(async () => {
   dataDir = tempDataDir();
   child = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts'], {
@@ -42,7 +43,7 @@ beforeAll(async () => {
     signal: AbortSignal.timeout(10_000),
   });
   token = ((await login.json()) as { token: string }).token;
-}, 30_000);
+}, 60_000);
 
 afterAll(async () => {
   if (child.exitCode === null) {
