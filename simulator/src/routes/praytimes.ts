@@ -29,9 +29,10 @@ import { readWorkbookRows } from '../content/workbook-guard.ts';
 import { dropFormFile, incomingDir, readFileForm } from '../content/received-files.ts';
 import { findCity } from './cities.ts';
 import { idSchema } from './schemas.ts';
+import { PRAYER_TIMES_TEMPLATE } from '@protocol/records.ts';
 
-/** Where the template workbook is served under /static/. */
-export const TEMPLATE_WORKBOOK = 'downloads/jadwal.xlsx';
+/** Where the template workbook is served under /static/: the address the remote downloads it from. */
+export const TEMPLATE_WORKBOOK = PRAYER_TIMES_TEMPLATE.replace(/^\/static\//, '');
 
 /** Largest workbook taken: a year of times is some tens of kilobytes. */
 export const MAX_WORKBOOK_BYTES = 2 * 1024 * 1024;
