@@ -121,6 +121,8 @@ describe('a logo far over its limit', () => {
       clearInterval(sampler);
     }
     peak = Math.max(peak, displayRss());
-    expect((peak - baseline) / MB).toBeLessThan(50);
+    // A reader that held the file would grow by its 900 MB; one that streams it grows only by what the collector
+    // has not yet taken back, which on a loaded machine has been seen past 50 MB.
+    expect((peak - baseline) / MB).toBeLessThan(150);
   });
 });
