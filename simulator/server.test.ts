@@ -87,6 +87,22 @@ describe('the login rule', () => {
     expect(await reply.json()).toEqual({ error: 'Login required' });
   });
 
+  it.each(['PATCH', 'PUT', 'DELETE'])(
+    'lets a remote from another origin send a %s past the preflight',
+    async (method) => {
+      const reply = await fetch(`${display.url}/settings/1`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://127.0.0.9:8100',
+          'access-control-request-method': method,
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      expect(reply.status).toBeLessThan(300);
+      expect(reply.headers.get('access-control-allow-methods')?.split(/,\s*/)).toContain(method);
+    },
+  );
+
   it('takes the raw token with no scheme word', async () => {
     const { token } = await display.login();
     const reply = await display.api('/hardwares/device-info', { headers: { authorization: `Bearer ${token}` } });

@@ -143,7 +143,8 @@ export async function startSimulator(config: SimulatorConfig): Promise<RunningSi
     installValidation(app);
     // Before the login check: a refusal must reach a remote served from elsewhere (the phone app) readable, or it
     // would see no answer at all instead of "Login required".
-    await app.register(cors, { origin: true });
+    // A remote served by another display (or a phone app) saves and deletes here across origins.
+    await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'] });
     installAuth(app, db, secret);
     await app.register(multipart, {
       limits: { fileSize: config.maxUploadMb * 1024 * 1024, files: 4, fields: 50, fieldSize: 1024 * 1024, parts: 60 },

@@ -1,4 +1,4 @@
-import { get, type RequestOptions } from './http';
+import { activeHttp, type Http, type RequestOptions } from './http';
 import { listResource, type ListResource } from './list-resource';
 import type { CalendarEvent } from '@protocol/records';
 
@@ -13,16 +13,24 @@ export const calendarEvents = listResource<CalendarEvent, CalendarEvent[], Calen
 });
 
 /** The events of one display user: the list is read at `/events/user/<userId>`, changes go to `/events`. */
-export function calendarEventsOf(userId: number): ListResource<CalendarEvent, CalendarEvent[], CalendarEventBody> {
+export function calendarEventsOf(
+  userId: number,
+  http: Http = activeHttp,
+): ListResource<CalendarEvent, CalendarEvent[], CalendarEventBody> {
   return {
-    ...calendarEvents,
-    fetch: (opts) => get<CalendarEvent[]>(`/events/user/${encodeURIComponent(userId)}`, opts),
+    ...calendarEvents.on(http),
+    on: (other) => calendarEventsOf(userId, other),
+    fetch: (opts) => http.get<CalendarEvent[]>(`/events/user/${encodeURIComponent(userId)}`, opts),
   };
 }
 
 /** The first event today or later, or null when none is coming (the display answers an empty list then). */
-export async function fetchNextEvent(userId: number, opts?: RequestOptions): Promise<CalendarEvent | null> {
-  const answer = await get<CalendarEvent | unknown[]>(`/events/user/${encodeURIComponent(userId)}/next`, opts);
+export async function fetchNextEvent(
+  userId: number,
+  opts?: RequestOptions,
+  http: Http = activeHttp,
+): Promise<CalendarEvent | null> {
+  const answer = await http.get<CalendarEvent | unknown[]>(`/events/user/${encodeURIComponent(userId)}/next`, opts);
   return answer !== null && typeof answer === 'object' && !Array.isArray(answer) && 'date' in answer
     ? (answer as CalendarEvent)
     : null;

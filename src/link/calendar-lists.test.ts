@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), patch: vi.fn(), del: vi.fn() }));
-vi.mock('./http', () => http);
+vi.mock('./http', () => ({ ...http, activeHttp: http }));
 
 import { calendarEvents, calendarEventsOf, fetchNextEvent } from './calendar-events';
 import { fetchHolidays, holidays } from './holidays';

@@ -1,4 +1,4 @@
-import { get, type RequestOptions } from './http';
+import { activeHttp, type Http, type RequestOptions } from './http';
 import { listResource, type ListResource } from './list-resource';
 import type { Holiday, HolidayList } from '@protocol/records';
 
@@ -15,11 +15,12 @@ export const holidays = listResource<Holiday, HolidayList, HolidayBody>('/holida
 });
 
 /** The holidays of one display user: the list is read at `/holidays/user/<userId>`, changes go to `/holidays`. */
-export function holidaysOf(userId: number): ListResource<Holiday, HolidayList, HolidayBody> {
+export function holidaysOf(userId: number, http: Http = activeHttp): ListResource<Holiday, HolidayList, HolidayBody> {
   return {
-    ...holidays,
+    ...holidays.on(http),
+    on: (other) => holidaysOf(userId, other),
     fetch: async (opts) => {
-      const answer = await get<HolidayList | null>(`/holidays/user/${encodeURIComponent(userId)}`, opts);
+      const answer = await http.get<HolidayList | null>(`/holidays/user/${encodeURIComponent(userId)}`, opts);
       // A display that sends something else has no holidays to show, rather than breaking the screen.
       const next = answer && typeof answer.next === 'object' && answer.next !== null ? answer.next : {};
       return { all: answer ? holidays.items(answer) : [], next };

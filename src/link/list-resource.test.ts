@@ -7,7 +7,7 @@ const http = vi.hoisted(() => ({
   del: vi.fn(),
   upload: vi.fn(),
 }));
-vi.mock('./http', () => http);
+vi.mock('./http', () => ({ ...http, activeHttp: http }));
 
 import { listResource } from './list-resource';
 import { deleteMedia, fetchMedias, medias, updateMedia, uploadMedia, type Media } from './medias';

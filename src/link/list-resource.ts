@@ -1,5 +1,5 @@
 import type { CodeEvent } from '@protocol/events';
-import { del, get, patch, post, type RequestOptions } from './http';
+import { activeHttp, type Http, type RequestOptions } from './http';
 
 /** A record of a list resource: the display gives every one an id. */
 export interface ListRecord {
@@ -33,6 +33,8 @@ export interface ListResource<Item extends ListRecord, Answer = Item[], Body = O
   update(id: number, body: Body, opts?: RequestOptions): Promise<unknown>;
   /** DELETE one record. */
   remove(id: number, opts?: RequestOptions): Promise<unknown>;
+  /** The same resource on another display's client. */
+  on(http: Http): ListResource<Item, Answer, Body, CreateBody>;
 }
 
 /** A list the user orders: neighbours swap places one step at a time. */
@@ -44,6 +46,8 @@ export interface ArrangeableListResource<
 > extends ListResource<Item, Answer, Body, CreateBody> {
   /** Swaps two neighbouring records: `push` is the id of the upper one, `pull` of the lower. */
   arrange(push: number, pull: number, opts?: RequestOptions): Promise<unknown>;
+  /** The same resource on another display's client. */
+  on(http: Http): ArrangeableListResource<Item, Answer, Body, CreateBody>;
 }
 
 /** A resource whose records are swapped with POST `<path>/arrange`. */
@@ -67,18 +71,24 @@ export function listResource<Item extends ListRecord, Answer, Body, CreateBody>(
       // A display that answers something other than a list has nothing to show, rather than breaking the screen.
       return Array.isArray(answer) ? (answer as Item[]) : [];
     });
-  const resource: ListResource<Item, Answer, Body, CreateBody> = {
-    path,
-    reload: options.reload,
-    fetch: (opts) => get<Answer>(path, opts),
-    items,
-    create: (body, opts) => post<Item>(path, body, opts),
-    update: (id, body, opts) => patch<unknown>(one(id), body, opts),
-    remove: (id, opts) => del<unknown>(one(id), opts),
+  const bound = (http: Http): ListResource<Item, Answer, Body, CreateBody> => {
+    const resource: ListResource<Item, Answer, Body, CreateBody> = {
+      path,
+      reload: options.reload,
+      fetch: (opts) => http.get<Answer>(path, opts),
+      items,
+      create: (body, opts) => http.post<Item>(path, body, opts),
+      update: (id, body, opts) => http.patch<unknown>(one(id), body, opts),
+      remove: (id, opts) => http.del<unknown>(one(id), opts),
+      on: bound,
+    };
+    if (!options.arrange) return resource;
+    const arrangeable: ArrangeableListResource<Item, Answer, Body, CreateBody> = {
+      ...resource,
+      arrange: (push, pull, opts) => http.post<unknown>(`${path}/arrange`, { push, pull }, opts),
+      on: bound as (http: Http) => ArrangeableListResource<Item, Answer, Body, CreateBody>,
+    };
+    return arrangeable;
   };
-  if (!options.arrange) return resource;
-  return {
-    ...resource,
-    arrange: (push, pull, opts) => post<unknown>(`${path}/arrange`, { push, pull }, opts),
-  };
+  return bound(activeHttp);
 }

@@ -1,4 +1,4 @@
-import { get, type RequestOptions } from './http';
+import { activeHttp, type Http, type RequestOptions } from './http';
 import { listResource } from './list-resource';
 import type { Sermon, SermonList } from '@protocol/records';
 
@@ -14,8 +14,12 @@ export const sermons = listResource<Sermon, SermonList, SermonBody>('/khotbahs',
 });
 
 /** The first sermon today or later, or null when none is coming (the display answers an empty list then). */
-export async function fetchNextSermon(userId: number, opts?: RequestOptions): Promise<Sermon | null> {
-  const answer = await get<Sermon | unknown[]>(`/khotbahs/user/${encodeURIComponent(userId)}/next`, opts);
+export async function fetchNextSermon(
+  userId: number,
+  opts?: RequestOptions,
+  http: Http = activeHttp,
+): Promise<Sermon | null> {
+  const answer = await http.get<Sermon | unknown[]>(`/khotbahs/user/${encodeURIComponent(userId)}/next`, opts);
   return answer !== null && typeof answer === 'object' && !Array.isArray(answer) && 'date' in answer
     ? (answer as Sermon)
     : null;

@@ -1,4 +1,4 @@
-import { post, type RequestOptions } from './http';
+import { activeHttp, type Http, type RequestOptions } from './http';
 import { listResource } from './list-resource';
 import type { TimerRecord } from '@protocol/records';
 
@@ -10,7 +10,14 @@ export type TimerBody = Omit<TimerRecord, 'id'>;
 /** The display's power timers. */
 export const timers = listResource<TimerRecord>('/timers', { reload: 'reloadTimers' });
 
-/** Has the display run by exactly these timers from now on. */
-export function setTimetable(list: readonly TimerRecord[], opts?: RequestOptions): Promise<unknown> {
-  return post<unknown>('/timers/setcron', list, opts);
+/** The timetable call of one display. */
+export function timersOn(http: Http) {
+  return {
+    /** Has the display run by exactly these timers from now on. */
+    setTimetable(list: readonly TimerRecord[], opts?: RequestOptions): Promise<unknown> {
+      return http.post<unknown>('/timers/setcron', list, opts);
+    },
+  };
 }
+
+export const { setTimetable } = timersOn(activeHttp);

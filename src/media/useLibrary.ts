@@ -93,6 +93,8 @@ export function useLibrary() {
       if (!justStored) throw new Error('No medium was stored');
       return justStored;
     },
+    // The library's editor works on the display the screens show, and on no other.
+    on: () => resource,
   };
 
   const editor = useListEditor<typeof resource, LibraryDraft>({

@@ -7,7 +7,7 @@ import { setAuthToken } from '@/link/http';
 import { checkWifi, fetchDeviceInfo } from '@/link/hardware';
 import { fetchUserSetting, fetchVersion } from '@/link/settings';
 import { emitJoin } from '@/link/socket';
-import { login as requestLogin } from '@/link/users';
+import { USER_NAME, login as requestLogin } from '@/link/users';
 import { platform } from '@/platform';
 import { clearNotice, showError, showNotice } from './notice';
 import { OLDEST_SUPPORTED_VERSION, endLogin, versionAtLeast, versionNumber } from './session';
@@ -20,8 +20,7 @@ import {
 } from './persisted';
 import { initialUser, useAppStore, type LoginRecord } from './store';
 
-/** The display's only user; the remote never shows or changes it. */
-export const USER_NAME = 'admin';
+export { USER_NAME } from '@/link/users';
 
 /** One language the user can pick, named in itself. */
 export interface LanguageChoice {

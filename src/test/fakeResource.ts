@@ -62,7 +62,7 @@ export function fakeListResource<Item extends ListRecord, Answer = Item[]>(
     return found;
   }
 
-  return {
+  const fake: FakeListResource<Item, Answer> = {
     path: options.path ?? '/fakes',
     reload: options.reload ?? 'reloadSlides',
     records,
@@ -106,5 +106,8 @@ export function fakeListResource<Item extends ListRecord, Answer = Item[]>(
       return release;
     },
     count: (call) => calls.filter(([c]) => c === call).length,
+    // One stand-in display: every client reaches the same records.
+    on: () => fake,
   };
+  return fake;
 }
