@@ -72,7 +72,7 @@ const shellImports = {
 // A feature folder reaches another's work only through the shell: the settings save, the media upload and the
 // media addresses live there. The one exception is a shared component (`@/media/MediaSelector.vue`), which a
 // screen of another folder may draw; what it computes stays behind it.
-const FEATURE_FOLDERS = ['media', 'content', 'settings'];
+const FEATURE_FOLDERS = ['media', 'content', 'settings', 'fleet'];
 function featureImports(own) {
   const others = FEATURE_FOLDERS.filter((folder) => folder !== own);
   const message = `src/${own} uses another feature folder's components only; share a composable or rule through src/shell.`;
