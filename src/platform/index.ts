@@ -2,6 +2,7 @@ import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
 export type * from './types';
+export { CameraError } from './types';
 
 let current: Platform | null = null;
 

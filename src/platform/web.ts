@@ -3,6 +3,7 @@ import { takeEarlyProbe, type PlainAnswer } from './early-probe';
 import { createEncryptedStore } from './encrypted-store';
 import type { DnssdReport, KeyValueStore, Platform, Position } from './types';
 import { webCropper, webFiles } from './web-files';
+import { webOfflineWorker } from './web-offline';
 
 /** Options of the web platform; the defaults are the build-time settings. */
 export interface WebPlatformOptions {
@@ -139,5 +140,16 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     reload() {
       location.reload();
     },
+
+    // The camera's code and its reader come when a scan starts, not with the Login page.
+    scanner: {
+      scan: async (video, signal) => (await import('./web-scanner')).webScanner().scan(video, signal),
+    },
+
+    print() {
+      window.print();
+    },
+
+    offline: webOfflineWorker(),
   };
 }

@@ -4,6 +4,8 @@ import App from '@/App.vue';
 import { startDiscovery } from '@/link/discovery';
 import { loadLanguage } from '@/locales';
 import { platform } from '@/platform';
+import { registerOfflineWorker } from './appUpdate';
+import { followLastDisplay, onSearchGaveUp } from './displayReach';
 import { showNotice } from './notice';
 import { settleRemoteLang, takePartingNotice } from './persisted';
 import { endLoginWhenRefused } from './session';
@@ -19,10 +21,14 @@ export async function findDisplay(): Promise<void> {
   await platform()
     .acceptSelfSignedCertificates()
     .catch(() => undefined);
-  startDiscovery({
+  const discovery = startDiscovery({
     onFound: (url) => store.mutate({ property: 'apiUrl', with: url }),
-    onNotFound: () => store.mutate({ property: 'noServer', with: true }),
+    onNotFound: () => {
+      store.mutate({ property: 'noServer', with: true });
+      onSearchGaveUp();
+    },
   });
+  void followLastDisplay(discovery);
 }
 
 /** Starts looking for the display, then builds the app with its store, router and widget kit and mounts it. */
@@ -40,6 +46,7 @@ export async function startApp(selector = '#app'): Promise<VueApp> {
   app.use(createAppRouter());
   app.use(createRemoteVuetify());
   app.mount(selector);
+  registerOfflineWorker();
   // English is every lookup's fallback; it is not needed for the first frame.
   void loadLanguage('en').catch(() => undefined);
   // What ended the last login (a changed password, a restore) is still there to read on the Login screen.
