@@ -3,11 +3,11 @@ import { isDottedIpv4, isPort } from './payload';
 
 /** What the person holding the phone reads when the camera gives no code. */
 export const CAMERA_MESSAGES: Record<CameraFailure, string> = {
-  denied: 'The camera was not allowed: allow it for this page in the browser settings',
-  missing: 'This device has no camera to scan with',
-  insecure: 'The camera works only when the remote is opened from a secure address',
-  busy: 'The camera cannot be started: another app may be using it',
-  timeout: 'No code was seen: hold the code in front of the camera',
+  denied: 'camera_denied',
+  missing: 'camera_missing',
+  insecure: 'camera_insecure',
+  busy: 'camera_busy',
+  timeout: 'camera_timeout',
 };
 
 /** A display address as typed by hand: "192.168.1.20", or with its port, "192.168.1.20:5000". */

@@ -68,7 +68,7 @@ export function parsePairing(text: string): PairingRead {
 
 /** The message key of each refusal, as the person reads it. */
 export const REFUSAL_MESSAGES: Record<PairingRefusal, string> = {
-  foreign: 'This is not a display pairing code',
-  newer: 'This pairing code comes from a newer remote: update this one first',
-  damaged: 'This pairing code cannot be read',
+  foreign: 'pairing_foreign',
+  newer: 'pairing_newer',
+  damaged: 'pairing_damaged',
 };

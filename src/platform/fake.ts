@@ -213,9 +213,7 @@ export function createFakePlatform(options: { ready?: boolean } = {}): FakePlatf
         if (next === undefined) {
           return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(abortError())));
         }
-        return FAILURES.includes(next)
-          ? Promise.reject(new CameraError(next as CameraFailure))
-          : Promise.resolve(next);
+        return FAILURES.includes(next) ? Promise.reject(new CameraError(next as CameraFailure)) : Promise.resolve(next);
       },
     },
     scanNext: (result) => void scanResults.push(result),

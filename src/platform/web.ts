@@ -3,7 +3,6 @@ import { takeEarlyProbe, type PlainAnswer } from './early-probe';
 import { createEncryptedStore } from './encrypted-store';
 import type { DnssdReport, KeyValueStore, Platform, Position } from './types';
 import { webCropper, webFiles } from './web-files';
-import { webOfflineWorker } from './web-offline';
 
 /** Options of the web platform; the defaults are the build-time settings. */
 export interface WebPlatformOptions {
@@ -150,6 +149,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       window.print();
     },
 
-    offline: webOfflineWorker(),
+    offline: {
+      register: async (onUpdate) => (await import('./web-offline')).webOfflineWorker().register(onUpdate),
+    },
   };
 }

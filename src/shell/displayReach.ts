@@ -1,17 +1,12 @@
-import { reactive, watch } from 'vue';
+import { watch } from 'vue';
 import type { Discovery } from '@/link/discovery';
 import { addressOf, directBaseUrl } from '@/link/discovery';
 import { answersProbe, baseUrlAt, portOf, setUpChannels } from '@/link/reach';
 import { platform } from '@/platform';
+import { reach, type KnownDisplay } from './reachState';
 import { useAppStore } from './store';
 
-/** A display the phone has talked to, as it is kept between runs. */
-export interface KnownDisplay {
-  address: string;
-  port: number;
-  /** Its name from its identity; empty until a login has read it. */
-  name: string;
-}
+export { reach, type KnownDisplay } from './reachState';
 
 /** Time between two tries of the last display while it cannot be reached. */
 export const RETRY_EVERY_MS = 5000;
@@ -19,16 +14,6 @@ export const RETRY_EVERY_MS = 5000;
 export const RETRY_LIMIT = 36;
 
 const LAST_DISPLAY = 'lastDisplay';
-
-/** Where the phone stands with the display it last talked to. */
-export const reach = reactive({
-  /** The display the phone talked to last, once read back; null on a phone that never found one. */
-  last: null as KnownDisplay | null,
-  /** The search found nothing and the last display does not answer: the card says so and keeps trying. */
-  unreachable: false,
-  /** The tries ran out: the not-found dialog takes over. */
-  gaveUp: false,
-});
 
 let discovery: Discovery | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;

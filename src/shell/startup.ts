@@ -5,13 +5,15 @@ import { startDiscovery } from '@/link/discovery';
 import { loadLanguage } from '@/locales';
 import { platform } from '@/platform';
 import { registerOfflineWorker } from './appUpdate';
-import { followLastDisplay, onSearchGaveUp } from './displayReach';
 import { showNotice } from './notice';
 import { settleRemoteLang, takePartingNotice } from './persisted';
 import { endLoginWhenRefused } from './session';
 import { createAppRouter } from './router';
 import { useAppStore } from './store';
 import { createRemoteVuetify } from './vuetify';
+
+// The last display is followed by code of its own chunk: the Login page does not wait for it.
+const lastDisplay = () => import('./displayReach');
 
 /** Looks for the display once the platform is ready; the Login screen waits for what it finds. */
 export async function findDisplay(): Promise<void> {
@@ -25,10 +27,10 @@ export async function findDisplay(): Promise<void> {
     onFound: (url) => store.mutate({ property: 'apiUrl', with: url }),
     onNotFound: () => {
       store.mutate({ property: 'noServer', with: true });
-      onSearchGaveUp();
+      void lastDisplay().then((m) => m.onSearchGaveUp());
     },
   });
-  void followLastDisplay(discovery);
+  void lastDisplay().then((m) => m.followLastDisplay(discovery));
 }
 
 /** Starts looking for the display, then builds the app with its store, router and widget kit and mounts it. */
