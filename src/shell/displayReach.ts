@@ -99,6 +99,9 @@ function retryLast(round: number): void {
 export async function followLastDisplay(running: Discovery): Promise<void> {
   const store = useAppStore();
   discovery = running;
+  // Read back first: the display found now may be the kept one, whose name must not be lost before a login.
+  const last = await readLastDisplay();
+  if (!reach.last) reach.last = last;
   watch(
     () => [store.apiUrl, displayName(store.setting?.identity?.name)] as const,
     ([url, name]) => {
@@ -111,9 +114,9 @@ export async function followLastDisplay(running: Discovery): Promise<void> {
         writeLastDisplay({ address, port, name: name || (sameDisplay ? kept.name : '') });
       }
     },
+    // Discovery may have found the display before this code arrived.
+    { immediate: true },
   );
-  const last = await readLastDisplay();
-  if (!reach.last) reach.last = last;
   // The direct address is discovery's own to probe.
   if (!last || store.apiUrl || baseUrlAt(last.address, last.port) === directBaseUrl()) return;
   const probe = new AbortController();
