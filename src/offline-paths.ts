@@ -31,9 +31,7 @@ export const DISPLAY_SEGMENTS = [
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Navigations the offline worker never answers with the cached page. */
-export const NEVER_FROM_CACHE: RegExp[] = [
-  new RegExp(`^/(?:${DISPLAY_SEGMENTS.map(escape).join('|')})(?:[/?#]|$)`),
-];
+export const NEVER_FROM_CACHE: RegExp[] = [new RegExp(`^/(?:${DISPLAY_SEGMENTS.map(escape).join('|')})(?:[/?#]|$)`)];
 
 /**
  * Navigations the cached page answers: the page itself and the remote's own screens, which are all one page. A
