@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { CameraError, usePlatform } from '@/platform';
+import { usePlatform } from '@/platform';
+import { CameraError } from '@/platform/camera-error';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { t } from '@/locales';
 import { useAppStore } from '@/shell/store';

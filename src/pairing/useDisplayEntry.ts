@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { DISPLAY_PORT } from '@/config';
 import { t } from '@/locales';
-import { CameraError } from '@/platform';
+import { CameraError } from '@/platform/camera-error';
 import { reachDisplayAt } from '@/shell/displayReach';
 import { showNotice } from '@/shell/notice';
 import { CAMERA_MESSAGES, readTypedAddress } from './entry';

@@ -1,4 +1,5 @@
-import { CameraError, type CameraFailure } from './types';
+import { CameraError } from './camera-error';
+import type { CameraFailure } from './types';
 import type {
   CropView,
   DnssdReport,

@@ -2,7 +2,6 @@ import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
 export type * from './types';
-export { CameraError } from './types';
 
 let current: Platform | null = null;
 

@@ -88,13 +88,6 @@ export interface Cropper {
 /** Why the camera gave no code. */
 export type CameraFailure = 'denied' | 'missing' | 'insecure' | 'busy' | 'timeout';
 
-/** The camera could not be used, or saw no code in time. */
-export class CameraError extends Error {
-  constructor(readonly failure: CameraFailure) {
-    super(`Camera: ${failure}`);
-  }
-}
-
 /** Reads a QR code with the phone's camera. */
 export interface CodeScanner {
   /**

@@ -1,4 +1,5 @@
-import { CameraError, type CameraFailure, type CodeScanner } from './types';
+import { CameraError } from './camera-error';
+import type { CameraFailure, CodeScanner } from './types';
 
 /** How long the camera stays on waiting for a code before it gives up and says so. */
 export const SCAN_LIMIT_MS = 120_000;
