@@ -130,6 +130,22 @@ describe('when the search gives up', () => {
     expect(reach.gaveUp).toBe(true);
   });
 
+  it('ends its tries when discovery finds a display late', async () => {
+    keepLast();
+    await followLastDisplay(discovery);
+    vi.useFakeTimers();
+    const store = useAppStore();
+    store.mutate({ property: 'noServer', with: true });
+    onSearchGaveUp();
+    store.mutate({ property: 'apiUrl', with: 'http://127.0.0.6:5000' });
+    await vi.advanceTimersByTimeAsync(0);
+    const tries = pings();
+    await vi.advanceTimersByTimeAsync(RETRY_EVERY_MS * 5);
+    expect(pings()).toBe(tries);
+    expect(reach.unreachable).toBe(false);
+    expect(store.noServer).toBe(false);
+  });
+
   it('ends its tries when another display is taken meanwhile', async () => {
     keepLast();
     await followLastDisplay(discovery);

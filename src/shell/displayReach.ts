@@ -107,6 +107,13 @@ export async function followLastDisplay(running: Discovery): Promise<void> {
     ([url, name]) => {
       const port = url ? portOf(url) : null;
       if (!url || port === null) return;
+      // A late find of discovery ends the tries too: the card shows the display that answered.
+      if (reach.unreachable) {
+        stopRetrying();
+        reach.unreachable = false;
+        reach.gaveUp = false;
+        if (store.noServer) store.mutate({ property: 'noServer', with: false });
+      }
       const address = addressOf(url);
       const kept = reach.last;
       const sameDisplay = kept?.address === address && kept.port === port;
