@@ -20,12 +20,19 @@ export function portOf(baseUrl: string): number | null {
  * address given by hand or by a code is judged as a found one is.
  */
 export async function answersProbe(baseUrl: string, signal?: AbortSignal): Promise<boolean> {
-  const limit = AbortSignal.timeout(PROBE_ABORT_MS);
-  const both = signal ? AbortSignal.any([signal, limit]) : limit;
+  // By hand rather than AbortSignal.any and .timeout, which older phones' browsers lack.
+  const probe = new AbortController();
+  const limit = setTimeout(() => probe.abort(), PROBE_ABORT_MS);
+  const forward = () => probe.abort();
+  signal?.addEventListener('abort', forward, { once: true });
   try {
-    return (await platform().request(baseUrl + PROBE_PATH, { signal: both })) === 'pong';
+    if (signal?.aborted) return false;
+    return (await platform().request(baseUrl + PROBE_PATH, { signal: probe.signal })) === 'pong';
   } catch {
     return false;
+  } finally {
+    clearTimeout(limit);
+    signal?.removeEventListener('abort', forward);
   }
 }
 
