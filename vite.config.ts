@@ -10,6 +10,8 @@ import { earlyProbeScript } from './src/platform/early-probe.ts';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
+import { VitePWA } from 'vite-plugin-pwa';
+import { APP_PAGE, NEVER_FROM_CACHE } from './src/offline-paths.ts';
 
 /** Brotli and gzip copies of the built files, for the display to serve as they are. */
 function precompress(): Plugin {
@@ -106,6 +108,25 @@ export default defineConfig({
     iconPaths(fileURLToPath(new URL('./src', import.meta.url))),
     probeWithThePage(),
     precompress(),
+    // The offline worker: the remote's own files precached, so the app starts without a network. It is registered
+    // by the app after its first frame (src/platform/web-offline.ts), and a new build waits until the person reloads.
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      injectRegister: false,
+      // public/manifest.webmanifest is the manifest, linked by index.html.
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest,woff2,wasm}'],
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: APP_PAGE,
+        navigateFallbackDenylist: NEVER_FROM_CACHE,
+        // Nothing is cached at run time: every request beyond the remote's own files goes to the display.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
   ],
   resolve: {
     alias: {

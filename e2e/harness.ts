@@ -32,17 +32,21 @@ export function remoteBuild(): RemoteBuild {
   return built;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** The switches every browser of these tests starts with. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A browser for the tests; `extraArgs` add switches (a fake camera). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...BROWSER_ARGS, ...extraArgs],
     timeout: 30000,
   });
 }

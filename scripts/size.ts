@@ -19,7 +19,9 @@ import { build } from 'vite';
  * JS and 48 kB of gzip CSS, and a 129 kB icon font). The icons are drawings in the JavaScript, Login's few with the
  * start-up code and the rest with the first screen that shows the toolbar; there is no font beside them.
  */
-export const JS_BUDGET_KB = 170;
+// A kilobyte more for the start without a network: the last display's card state and the pairing and offline
+// texts of the first-start table (the scanner, the code drawing, the offline worker and their screens load later).
+export const JS_BUDGET_KB = 171;
 export const CSS_BUDGET_KB = 37;
 /**
  * What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest, Clock & Schedule with

@@ -47,6 +47,7 @@ const SAME_AS_ENGLISH = new Set([
   'Video',
   'Audio',
   'Logo',
+  'Port',
   // a key that is itself Indonesian
   'Menggunakan perhitungan astronomi',
 ]);

@@ -1,3 +1,5 @@
+import { CameraError } from './camera-error';
+import type { CameraFailure } from './types';
 import type {
   CropView,
   DnssdReport,
@@ -58,6 +60,15 @@ export interface FakePlatform extends Platform {
   setPosition(reading: Position | Error): void;
   readonly certificateAcceptances: number;
   readonly reloadCount: number;
+  /** The next scans read this text, or fail with this camera failure, in order; without one a scan waits. */
+  scanNext(result: string | CameraFailure): void;
+  /** The video elements scans were started on. */
+  readonly scans: HTMLVideoElement[];
+  readonly printCount: number;
+  /** Calls the update handler the offline worker was registered with, as when a new build is waiting. */
+  offerUpdate(): void;
+  /** How many times an offered update was applied. */
+  readonly appliedUpdates: number;
 }
 
 /** A crop view of the fake. */
@@ -106,6 +117,12 @@ export function createFakePlatform(options: { ready?: boolean } = {}): FakePlatf
   let reading: Position | Error = new Error('No position reading');
   let certificateAcceptances = 0;
   let reloadCount = 0;
+  const scanResults: (string | CameraFailure)[] = [];
+  const scans: HTMLVideoElement[] = [];
+  let printCount = 0;
+  let updateHandler: ((apply: () => Promise<void>) => void) | null = null;
+  let appliedUpdates = 0;
+  const FAILURES: readonly string[] = ['denied', 'missing', 'insecure', 'busy', 'timeout'];
   let markReady = (): void => {};
   const readyPromise =
     options.ready === false ? new Promise<void>((resolve) => (markReady = resolve)) : Promise.resolve();
@@ -188,6 +205,32 @@ export function createFakePlatform(options: { ready?: boolean } = {}): FakePlatf
     reload: () => void reloadCount++,
     get reloadCount() {
       return reloadCount;
+    },
+    scanner: {
+      scan(video, signal) {
+        scans.push(video);
+        const next = scanResults.shift();
+        if (signal.aborted) return Promise.reject(abortError());
+        if (next === undefined) {
+          return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(abortError())));
+        }
+        return FAILURES.includes(next) ? Promise.reject(new CameraError(next as CameraFailure)) : Promise.resolve(next);
+      },
+    },
+    scanNext: (result) => void scanResults.push(result),
+    scans,
+    print: () => void printCount++,
+    get printCount() {
+      return printCount;
+    },
+    offline: {
+      async register(onUpdate) {
+        updateHandler = onUpdate;
+      },
+    },
+    offerUpdate: () => updateHandler?.(async () => void appliedUpdates++),
+    get appliedUpdates() {
+      return appliedUpdates;
     },
   };
 }

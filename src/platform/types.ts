@@ -85,6 +85,27 @@ export interface Cropper {
   attach(image: HTMLImageElement, aspectRatio: number): Promise<CropView>;
 }
 
+/** Why the camera gave no code. */
+export type CameraFailure = 'denied' | 'missing' | 'insecure' | 'busy' | 'timeout';
+
+/** Reads a QR code with the phone's camera. */
+export interface CodeScanner {
+  /**
+   * Shows the camera in `video` and resolves with the text of the first QR code it sees; the camera is off again
+   * when it settles. Rejects with a `CameraError`, or with an AbortError once `signal` aborts.
+   */
+  scan(video: HTMLVideoElement, signal: AbortSignal): Promise<string>;
+}
+
+/** The worker that keeps the remote's own files on the phone, so it starts without a network. */
+export interface OfflineWorker {
+  /**
+   * Registers it where the browser allows one (a secure context). `onUpdate` is called when a newer build of the
+   * remote is waiting; calling the function it is given switches to that build and reloads the page.
+   */
+  register(onUpdate: (apply: () => Promise<void>) => void): Promise<void>;
+}
+
 /** Everything the remote asks of the device it runs on. */
 export interface Platform extends ReadySignal, PlainRequest {
   dnssd: DnssdBrowser;
@@ -107,4 +128,10 @@ export interface Platform extends ReadySignal, PlainRequest {
   acceptSelfSignedCertificates(): Promise<void>;
   /** Reloads the app's page, so every piece of state starts again. */
   reload(): void;
+  /** The camera's QR code reader. */
+  scanner: CodeScanner;
+  /** The system print dialog for the page as it is now. */
+  print(): void;
+  /** The offline worker. */
+  offline: OfflineWorker;
 }

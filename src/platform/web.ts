@@ -139,5 +139,18 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     reload() {
       location.reload();
     },
+
+    // The camera's code and its reader come when a scan starts, not with the Login page.
+    scanner: {
+      scan: async (video, signal) => (await import('./web-scanner')).webScanner().scan(video, signal),
+    },
+
+    print() {
+      window.print();
+    },
+
+    offline: {
+      register: async (onUpdate) => (await import('./web-offline')).webOfflineWorker().register(onUpdate),
+    },
   };
 }

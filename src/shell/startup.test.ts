@@ -7,9 +7,10 @@ import { useAppStore } from './store';
 import { findDisplay } from './startup';
 
 const discovery = vi.hoisted(() => ({ handlers: null as DiscoveryHandlers | null, certificatesBefore: -1 }));
-vi.mock('@/link/discovery', async () => {
+vi.mock('@/link/discovery', async (importOriginal) => {
   const { platform } = await import('@/platform');
   return {
+    ...(await importOriginal<typeof import('@/link/discovery')>()),
     startDiscovery: (handlers: DiscoveryHandlers) => {
       discovery.handlers = handlers;
       discovery.certificatesBefore = (platform() as ReturnType<typeof createFakePlatform>).certificateAcceptances;

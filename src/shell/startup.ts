@@ -4,12 +4,16 @@ import App from '@/App.vue';
 import { startDiscovery } from '@/link/discovery';
 import { loadLanguage } from '@/locales';
 import { platform } from '@/platform';
+import { registerOfflineWorker } from './appUpdate';
 import { showNotice } from './notice';
 import { settleRemoteLang, takePartingNotice } from './persisted';
 import { endLoginWhenRefused } from './session';
 import { createAppRouter } from './router';
 import { useAppStore } from './store';
 import { createRemoteVuetify } from './vuetify';
+
+// The last display is followed by code of its own chunk: the Login page does not wait for it.
+const lastDisplay = () => import('./displayReach');
 
 /** Looks for the display once the platform is ready; the Login screen waits for what it finds. */
 export async function findDisplay(): Promise<void> {
@@ -19,10 +23,14 @@ export async function findDisplay(): Promise<void> {
   await platform()
     .acceptSelfSignedCertificates()
     .catch(() => undefined);
-  startDiscovery({
+  const discovery = startDiscovery({
     onFound: (url) => store.mutate({ property: 'apiUrl', with: url }),
-    onNotFound: () => store.mutate({ property: 'noServer', with: true }),
+    onNotFound: () => {
+      store.mutate({ property: 'noServer', with: true });
+      void lastDisplay().then((m) => m.onSearchGaveUp());
+    },
   });
+  void lastDisplay().then((m) => m.followLastDisplay(discovery));
 }
 
 /** Starts looking for the display, then builds the app with its store, router and widget kit and mounts it. */
@@ -40,6 +48,7 @@ export async function startApp(selector = '#app'): Promise<VueApp> {
   app.use(createAppRouter());
   app.use(createRemoteVuetify());
   app.mount(selector);
+  registerOfflineWorker();
   // English is every lookup's fallback; it is not needed for the first frame.
   void loadLanguage('en').catch(() => undefined);
   // What ended the last login (a changed password, a restore) is still there to read on the Login screen.
