@@ -6,11 +6,13 @@ import type { SettingRecord } from '@/link/setting-record';
 import { fetchUserSetting, saveSetting, saveSettingForm } from '@/link/settings';
 import { emitToDisplay } from '@/link/socket';
 import { t } from '@/locales';
-import { showError, showNotice, showSuccess } from './notice';
+import { showError, showNotice, showSuccess, showUndoable } from './notice';
 import { useAppStore } from './store';
 import { applyChoices, changedPaths, mergeRecords, pathKey, sameValue, type MergeConflict } from './merge';
 import { cloneSetting, keepKnownMembers, settingForm, type RebuiltGroupName, type RebuiltGroups } from './record';
 import { askAboutConflicts, changedElsewhere, memberLabel } from './saveConflict';
+import { keepInHistory } from './settingsHistory';
+import { restorablePaths, restoreSettings } from './settingsRestore';
 
 /** How the display hears of a save: it takes the saved record, it redraws, it reloads its prayer times, or nothing. */
 export type SettingsEvent = SettingsSaveEvent | 'none';
@@ -57,6 +59,11 @@ export interface SaveVariant {
    * record another phone saved. Without it such a screen keeps its fields and the save merges them instead.
    */
   reload?: (copy: SettingRecord) => void;
+  /**
+   * False: the success notice offers no Undo (a change the display cannot take back by a save, such as a removed
+   * logo, whose file it deleted). Saves sent another way (`send`) or with a file never offer one.
+   */
+  undo?: false;
 }
 
 /** A settings screen's working copy and its one way of saving it. */
@@ -145,6 +152,9 @@ function showElsewhere(paths: string[][]): void {
  */
 export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
   const store = useAppStore();
+  // The screen's title, for the history: the router names the route before its screen is set up.
+  const screen = store.pageTitle;
+  let disposed = false;
   const copy = ref(cloneSetting(store.setting)) as Ref<SettingRecord>;
   // What the copy is compared with: the record it was last taken from, or the one last sent from it.
   const baseline = ref(textOf(copy.value));
@@ -214,6 +224,7 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
   }, true);
   if (getCurrentScope()) {
     onScopeDispose(() => {
+      disposed = true;
       unsubscribe();
       setElsewhere([]);
     });
@@ -302,14 +313,37 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
     }
     setElsewhere([]);
     store.mutate({ property: 'setting', with: saved });
-    tellDisplay(variant.event ?? 'saveSetting', variant.keepCopy ? body : saved);
+    const event = variant.event ?? 'saveSetting';
+    tellDisplay(event, variant.keepCopy ? body : saved);
+    // The record just before this save is the display's as read for the merge.
+    const earlier = merged.theirs ?? from;
+    void keepInHistory({ at: Date.now(), screen, kind: 'save', before: earlier, after: cloneSetting(saved) });
     const after = variant.after;
     if (after) sideRequest(() => after(cloneSetting(saved)));
     // A side request that already failed keeps its red notice: "Success" must not cover it.
     if (beforeRequest?.failed) return saved;
-    if (variant.notice === undefined) showSuccess();
-    else if (variant.notice !== null) showNotice(t(variant.notice));
+    if (variant.notice === undefined) {
+      if (offersUndo(variant, earlier, saved)) {
+        const kept = cloneSetting(saved);
+        showUndoable(t('Success'), () => undo(earlier, kept, event));
+      } else showSuccess();
+    } else if (variant.notice !== null) showNotice(t(variant.notice));
     return saved;
+  }
+
+  // An Undo must put something back: a save that changed nothing a save can restore offers none.
+  function offersUndo(variant: SaveVariant, before: SettingRecord, saved: SettingRecord): boolean {
+    if (variant.undo === false || variant.send || variant.file) return false;
+    return restorablePaths(saved, before).length > 0;
+  }
+
+  /** Puts back what the save changed, merged with what the display holds now; the open screen follows. */
+  async function undo(before: SettingRecord, saved: SettingRecord, event: SettingsEvent): Promise<void> {
+    const done = await restoreSettings({ from: saved, target: before, event, screen, kind: 'undo' });
+    if (!done) return;
+    // The screen, if still open, takes the record back as it takes another phone's.
+    if (!disposed) onPushed();
+    showNotice(t('Undone'));
   }
 
   function send(body: SettingRecord, variant: SaveVariant): Promise<SettingRecord> {
