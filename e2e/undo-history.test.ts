@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
+import { accessibilityFindings, describeFindings } from './axe';
 import { describeInBrowser, eventually, STEP_MS, texts, useRig, type LoggedEvent } from './harness';
 import { dismissNotice, expectNotice, goToRoute, logIn, waitForRoute, type T } from './screens';
 
@@ -73,6 +74,8 @@ describeInBrowser('Undo and the settings history', () => {
 
     await chooseTemplate(page, 6, 'blue');
     expect((await record()).template).toEqual({ id: 6, color: 'blue' });
+    await page.screenshot({ path: '/tmp/undo-shots/undo-notice.png' });
+    expect(describeFindings(await accessibilityFindings(page))).toEqual([]);
     await byTest(page, 'notice-undo').click();
     await expectNotice(page, t('Undone'));
 
@@ -155,6 +158,8 @@ describeInBrowser('Undo and the settings history', () => {
     );
     await entries.nth(1).locator('.v-expansion-panel-title').click();
     await entries.nth(1).locator('[data-test="history-change-template.id"]').waitFor();
+    await page.screenshot({ path: '/tmp/undo-shots/history.png' });
+    expect(describeFindings(await accessibilityFindings(page))).toEqual([]);
 
     const since = (await logged('saveSetting')).length;
     await entries.nth(1).locator('[data-test="history-restore"]').click();

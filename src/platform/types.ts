@@ -101,8 +101,11 @@ export interface Platform extends ReadySignal, PlainRequest {
   kv: KeyValueStore;
   /** Entries holding secrets (a password, a login token); encrypted at rest. */
   credentials: KeyValueStore;
-  /** Records the remote keeps about each display, such as its settings before each save. */
-  records: RecordLists;
+  /**
+   * Records the remote keeps about each display, such as its settings before each save. A platform without its own
+   * gets the web page's (`recordLists()` of `records.ts`), which load only when first used.
+   */
+  records?: RecordLists;
   browser: InAppBrowser;
   /** One position reading; rejects when the user refuses or no reading comes. */
   position(): Promise<Position>;

@@ -1,7 +1,6 @@
 import { DNSSD_ADDRESSES } from '@/config';
 import { takeEarlyProbe, type PlainAnswer } from './early-probe';
 import { createEncryptedStore } from './encrypted-store';
-import { createRecordLists } from './record-lists';
 import type { DnssdReport, KeyValueStore, Platform, Position } from './types';
 import { webCropper, webFiles } from './web-files';
 
@@ -11,8 +10,6 @@ export interface WebPlatformOptions {
   dnssdAddresses?: readonly string[];
   /** Name of the IndexedDB database that holds the encrypted credentials. */
   credentialDatabase?: string;
-  /** Name of the IndexedDB database that holds the record lists. */
-  recordDatabase?: string;
 }
 
 // One position reading should not keep the user waiting for ever when no fix comes.
@@ -91,8 +88,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       set: (key, value) => credentialStore().set(key, value),
       remove: (key) => credentialStore().remove(key),
     },
-
-    records: createRecordLists(options.recordDatabase ?? 'remote-records'),
 
     browser: {
       open(url) {

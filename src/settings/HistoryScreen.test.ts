@@ -70,6 +70,7 @@ describe('the history rules', () => {
     expect(savingScreens(list)).toEqual(['Corrections', 'Font & Arabic & Color']);
     expect(entriesOf(list, 'Corrections').map((e) => e.at)).toEqual([3000, 2000]);
     expect(entriesOf(list, null)).toHaveLength(3);
+    expect(entriesOf(list, undefined)).toHaveLength(3);
   });
 });
 

@@ -1,7 +1,8 @@
 import { computed, onScopeDispose, ref } from 'vue';
 import { language, msg, t } from '@/locales';
 import { dayjs } from '@/locales/dates';
-import { showNotice, showUndoable } from '@/shell/notice';
+import { showNotice } from '@/shell/notice';
+import { showUndoable } from '@/shell/undoNotice';
 import { memberLabel, valueText } from '@/shell/saveConflict';
 import { entryChanges, readHistory, type HistoryEntry } from '@/shell/settingsHistory';
 import { restorablePaths, restoreSettings, type Restored } from '@/shell/settingsRestore';
@@ -41,9 +42,12 @@ export function savingScreens(entries: readonly Pick<HistoryEntry, 'screen'>[]):
   return [...new Set(entries.map((entry) => entry.screen))];
 }
 
-/** The entries one screen saved, or all of them. */
-export function entriesOf<E extends Pick<HistoryEntry, 'screen'>>(entries: readonly E[], screen: string | null): E[] {
-  return screen === null ? [...entries] : entries.filter((entry) => entry.screen === screen);
+/** The entries one screen saved, or all of them when none is chosen (a chip tapped again lets go of its screen). */
+export function entriesOf<E extends Pick<HistoryEntry, 'screen'>>(
+  entries: readonly E[],
+  screen: string | null | undefined,
+): E[] {
+  return screen == null ? [...entries] : entries.filter((entry) => entry.screen === screen);
 }
 
 /**
@@ -56,7 +60,7 @@ export function useSettingsHistory() {
   const entries = ref<HistoryEntry[]>([]);
   const loading = ref(true);
   const failed = ref(false);
-  const screen = ref<string | null>(null);
+  const screen = ref<string | null | undefined>(null);
   const restoring = ref(false);
   let open = true;
   onScopeDispose(() => (open = false));
@@ -73,7 +77,7 @@ export function useSettingsHistory() {
     } catch (err) {
       console.warn('The settings history could not be read', err);
       failed.value = true;
-      showNotice(t('The history on this phone could not be read'), 'red');
+      showNotice(t('Something went wrong'), 'red');
     } finally {
       loading.value = false;
     }
@@ -104,7 +108,7 @@ export function useSettingsHistory() {
 
   /** Asks first, then puts the record from before that save back; the notice offers to take it back again. */
   function restore(entry: HistoryEntry): void {
-    confirm.ask(t('Put back the settings as they were before this save?'), async () => {
+    confirm.ask(t('Are you sure?'), async () => {
       confirm.no();
       restoring.value = true;
       let done: Restored | null;

@@ -1,4 +1,3 @@
-import { toRaw } from 'vue';
 import { errorKey } from '@/link/errors';
 import { t } from '@/locales';
 import { useAppStore } from './store';
@@ -24,9 +23,6 @@ export interface NoticeAction {
   run: () => void;
 }
 
-/** How long a change can be taken back: the lifetime of the notice that offers it, in milliseconds. */
-export const UNDO_TIMEOUT = 10_000;
-
 /** Colour of a notice that names none. */
 export const DEFAULT_NOTICE_COLOR = 'green-darken-4';
 
@@ -44,33 +40,6 @@ export function showNotice(text: string, color?: string, timeout?: number): void
   if (color !== undefined) notice.color = color;
   if (timeout !== undefined) notice.timeout = timeout;
   useAppStore().mutate({ property: 'snackbar', with: notice });
-}
-
-/**
- * Shows a success that can be taken back for ten seconds: the notice offers "Undo", and closes (taking the offer with
- * it) when its time is up, whatever the notice widget's own timer does meanwhile. Tapping "Undo" closes it and runs
- * `undo` once, which shows its own outcome.
- */
-export function showUndoable(text: string, undo: () => Promise<unknown> | void): void {
-  const store = useAppStore();
-  let done = false;
-  const action: NoticeAction = {
-    label: t('Undo'),
-    run: () => {
-      if (done) return;
-      done = true;
-      clearNotice();
-      void Promise.resolve()
-        .then(undo)
-        .catch((err: unknown) => showError(err));
-    },
-  };
-  store.mutate({ property: 'snackbar', with: { text, value: true, timeout: UNDO_TIMEOUT, action } });
-  setTimeout(() => {
-    done = true;
-    // A later notice has replaced this one already: that one is left alone.
-    if (toRaw(store.snackbar).action === action) store.snackbar.value = false;
-  }, UNDO_TIMEOUT);
 }
 
 /** Takes down whatever notice is up, by replacing it with the record that shows nothing. */

@@ -3,7 +3,7 @@
  * the display kept, so any save can be looked at member by member and its earlier record put back.
  */
 import type { SettingRecord } from '@/link/setting-record';
-import { platform } from '@/platform';
+import { recordLists } from '@/platform/records';
 import { changedPaths } from './merge';
 
 /** How many saves are kept per display. */
@@ -35,11 +35,14 @@ export interface MemberChange {
 // Kept per device code: the phone may know several displays, and their histories must never mix.
 const keyOf = (license: string) => `settings-history:${license}`;
 
-/** Remembers a save; a record without a device code belongs to no display and is not kept. */
+/**
+ * Remembers a save; one that changed nothing is not worth a line, and a record without a device code belongs to no
+ * display.
+ */
 export async function recordSave(entry: HistoryEntry): Promise<void> {
   const license = entry.after.identity?.license;
-  if (!license) return;
-  await platform().records.append(keyOf(license), entry, HISTORY_LENGTH);
+  if (!license || changedPaths(entry.before, entry.after).length === 0) return;
+  await recordLists().append(keyOf(license), entry, HISTORY_LENGTH);
 }
 
 /**
@@ -52,8 +55,12 @@ export function keepInHistory(entry: HistoryEntry): Promise<void> {
 
 /** A display's saves, newest first. */
 export async function readHistory(license: string): Promise<HistoryEntry[]> {
-  const entries = await platform().records.read<HistoryEntry>(keyOf(license));
-  return entries.sort((a, b) => b.at - a.at);
+  const entries = await recordLists().read<HistoryEntry>(keyOf(license));
+  // Saves within one millisecond keep the order they were kept in.
+  return entries
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => b.entry.at - a.entry.at || b.index - a.index)
+    .map(({ entry }) => entry);
 }
 
 /** The value at a path of a record; undefined where a group on the way is missing. */

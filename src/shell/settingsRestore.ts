@@ -5,11 +5,14 @@
 import type { SettingRecord } from '@/link/setting-record';
 import { fetchUserSetting, saveSetting } from '@/link/settings';
 import { emitToDisplay } from '@/link/socket';
+import { toRaw } from 'vue';
+import { t } from '@/locales';
 import { applyChoices, changedPaths, mergeRecords, sameValue, setAtPath } from './merge';
 import { cloneSetting } from './record';
 import { askAboutConflicts } from './saveConflict';
 import { keepInHistory, valueAt, type HistoryKind } from './settingsHistory';
-import { showError } from './notice';
+import { showError, showNotice, type Notice } from './notice';
+import { showUndoable } from './undoNotice';
 import { useAppStore } from './store';
 import type { SettingsEvent } from './useSettingsCopy';
 
@@ -100,4 +103,35 @@ export async function restoreSettings(request: RestoreRequest): Promise<Restored
     showError(err);
     return null;
   }
+}
+
+/** A save's "Success" that may turn into one with Undo. */
+export interface UndoOffer {
+  /** The notice the save showed; another one up by now is left alone. */
+  shown: Notice;
+  /** The display's record before the save, and the one it kept. */
+  before: SettingRecord;
+  saved: SettingRecord;
+  event: SettingsEvent;
+  screen: string;
+  /** After the Undo went through: the screen that saved, if still open, takes the record back. */
+  onUndone: () => void;
+}
+
+/** Offers Undo on the save's notice, where the save changed something a save can put back. */
+export function offerUndo(offer: UndoOffer): void {
+  const store = useAppStore();
+  if (restorablePaths(offer.saved, offer.before).length === 0 || toRaw(store.snackbar) !== offer.shown) return;
+  showUndoable(t('Success'), async () => {
+    const done = await restoreSettings({
+      from: offer.saved,
+      target: offer.before,
+      event: offer.event,
+      screen: offer.screen,
+      kind: 'undo',
+    });
+    if (!done) return;
+    offer.onUndone();
+    showNotice(t('Undone'));
+  });
 }

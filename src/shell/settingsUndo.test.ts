@@ -5,7 +5,8 @@ import type { SettingRecord } from '@/link/setting-record';
 import { setLanguage } from '@/locales';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { showNotice, showUndoable, UNDO_TIMEOUT } from './notice';
+import { showNotice, type Notice } from './notice';
+import { showUndoable, UNDO_TIMEOUT } from './undoNotice';
 import { initialSetting } from './record';
 import { conflictQuestion } from './saveConflict';
 import { entryChanges, HISTORY_LENGTH, readHistory, recordSave } from './settingsHistory';
@@ -50,8 +51,16 @@ const notice = () => useAppStore().snackbar;
 const sent = () => link.saveSetting.mock.calls.map((call) => call[1] as SettingRecord);
 const events = () => link.emitToDisplay.mock.calls.map((call) => call[0] as string);
 
+/** The save's "Success" once the Undo's code has loaded and decided whether to offer one. */
+async function offered(): Promise<Notice> {
+  await vi.dynamicImportSettled();
+  // The offer is made in the import's own continuation, one turn later.
+  await Promise.resolve();
+  return notice();
+}
+
 async function tapUndo(): Promise<void> {
-  notice().action!.run();
+  (await offered()).action!.run();
   await vi.waitFor(() => expect(notice().action).toBeUndefined());
   await vi.waitFor(() => expect(notice().value).toBe(true));
 }
@@ -113,7 +122,7 @@ describe('Undo of a settings save', () => {
     copy.value.correction.fajr = 2;
     copy.value.color.clock = 'red';
     await save();
-    expect(notice()).toMatchObject({ text: 'Success', timeout: UNDO_TIMEOUT });
+    expect(await offered()).toMatchObject({ text: 'Success', timeout: UNDO_TIMEOUT });
     onDisplay.others.capitalize_prayer_name = true;
 
     await tapUndo();
@@ -134,7 +143,7 @@ describe('Undo of a settings save', () => {
     await save();
     onDisplay.correction.fajr = 5;
 
-    notice().action!.run();
+    (await offered()).action!.run();
     await vi.waitFor(() => expect(conflictQuestion.value?.items.map((i) => i.key)).toEqual(['correction.fajr']));
     conflictQuestion.value!.answer({ 'correction.fajr': 'theirs' });
     await vi.waitFor(() => expect(notice().text).toBe('Undone'));
@@ -170,7 +179,7 @@ describe('Undo of a settings save', () => {
     const { copy, save } = useSettingsCopy();
     copy.value.correction.fajr = 2;
     await save(variant);
-    expect(notice()).toMatchObject({ text: 'Success', value: true });
+    expect(await offered()).toMatchObject({ text: 'Success', value: true });
     expect(notice().action).toBeUndefined();
   });
 
@@ -182,7 +191,7 @@ describe('Undo of a settings save', () => {
     const { copy, save } = useSettingsCopy();
     edit(copy.value);
     await save();
-    expect(notice().action).toBeUndefined();
+    expect((await offered()).action).toBeUndefined();
   });
 });
 
@@ -202,16 +211,15 @@ describe('the settings history on the phone', () => {
   });
 
   it(`keeps the newest ${HISTORY_LENGTH} saves of each display apart from another display's`, async () => {
+    const changed = (license?: string) => {
+      const record = displayRecord(license);
+      record.correction.fajr = 1;
+      return record;
+    };
     for (let at = 1; at <= HISTORY_LENGTH + 2; at++) {
-      await recordSave({ at, screen: 'Others', kind: 'save', before: displayRecord(), after: displayRecord() });
+      await recordSave({ at, screen: 'Others', kind: 'save', before: displayRecord(), after: changed() });
     }
-    await recordSave({
-      at: 7,
-      screen: 'Identity',
-      kind: 'save',
-      before: displayRecord('B'),
-      after: displayRecord('B'),
-    });
+    await recordSave({ at: 7, screen: 'Identity', kind: 'save', before: displayRecord('B'), after: changed('B') });
 
     const kept = await readHistory('LIC-77');
     expect(kept).toHaveLength(HISTORY_LENGTH);
@@ -219,10 +227,15 @@ describe('the settings history on the phone', () => {
     expect((await readHistory('B')).map((entry) => entry.screen)).toEqual(['Identity']);
   });
 
-  it('keeps nothing of a record without a device code, and a save goes on when the phone cannot keep it', async () => {
-    await recordSave({ at: 1, screen: 'Others', kind: 'save', before: displayRecord(''), after: displayRecord('') });
+  it('keeps nothing of a save that changed nothing or of a record without a device code', async () => {
+    const nameless = displayRecord('');
+    nameless.correction.fajr = 1;
+    await recordSave({ at: 1, screen: 'Others', kind: 'save', before: displayRecord(''), after: nameless });
+    await recordSave({ at: 2, screen: 'Others', kind: 'save', before: displayRecord(), after: displayRecord() });
     expect(phone.records.lists.size).toBe(0);
+  });
 
+  it('lets a save go on when the phone cannot keep it', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     phone.records.append = () => Promise.reject(new Error('QuotaExceededError'));
     const { copy, save } = useSettingsCopy();

@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, toRaw, type ComputedRef, type Ref } from 'vue';
 import { isCancelled } from '@/link/errors';
 import type { SettingsSaveEvent } from '@protocol/events';
 import type { ProgressHandler } from '@/link/http';
@@ -6,13 +6,12 @@ import type { SettingRecord } from '@/link/setting-record';
 import { fetchUserSetting, saveSetting, saveSettingForm } from '@/link/settings';
 import { emitToDisplay } from '@/link/socket';
 import { t } from '@/locales';
-import { showError, showNotice, showSuccess, showUndoable } from './notice';
+import { showError, showNotice, showSuccess } from './notice';
 import { useAppStore } from './store';
 import { applyChoices, changedPaths, mergeRecords, pathKey, sameValue, type MergeConflict } from './merge';
 import { cloneSetting, keepKnownMembers, settingForm, type RebuiltGroupName, type RebuiltGroups } from './record';
 import { askAboutConflicts, changedElsewhere, memberLabel } from './saveConflict';
-import { keepInHistory } from './settingsHistory';
-import { restorablePaths, restoreSettings } from './settingsRestore';
+import type { HistoryEntry } from './settingsHistory';
 
 /** How the display hears of a save: it takes the saved record, it redraws, it reloads its prayer times, or nothing. */
 export type SettingsEvent = SettingsSaveEvent | 'none';
@@ -96,6 +95,11 @@ function applyRebuilt(copy: SettingRecord, groups: Partial<RebuiltGroups>): Rebu
 
 function trimGroup<G extends RebuiltGroupName>(record: SettingRecord, name: G, group: RebuiltGroups[G]): void {
   (record as Record<RebuiltGroupName, unknown>)[name] = keepKnownMembers(name, group);
+}
+
+// The history's storage loads with the first save: a screen opens without it.
+function keepSave(entry: HistoryEntry): void {
+  void import('./settingsHistory').then(({ keepInHistory }) => keepInHistory(entry));
 }
 
 function tellDisplay(event: SettingsEvent, record: SettingRecord): void {
@@ -317,33 +321,28 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
     tellDisplay(event, variant.keepCopy ? body : saved);
     // The record just before this save is the display's as read for the merge.
     const earlier = merged.theirs ?? from;
-    void keepInHistory({ at: Date.now(), screen, kind: 'save', before: earlier, after: cloneSetting(saved) });
+    keepSave({ at: Date.now(), screen, kind: 'save', before: earlier, after: cloneSetting(saved) });
     const after = variant.after;
     if (after) sideRequest(() => after(cloneSetting(saved)));
     // A side request that already failed keeps its red notice: "Success" must not cover it.
     if (beforeRequest?.failed) return saved;
     if (variant.notice === undefined) {
-      if (offersUndo(variant, earlier, saved)) {
-        const kept = cloneSetting(saved);
-        showUndoable(t('Success'), () => undo(earlier, kept, event));
-      } else showSuccess();
+      showSuccess();
+      if (variant.undo !== false && !variant.send && !variant.file) offerUndo(earlier, cloneSetting(saved), event);
     } else if (variant.notice !== null) showNotice(t(variant.notice));
     return saved;
   }
 
-  // An Undo must put something back: a save that changed nothing a save can restore offers none.
-  function offersUndo(variant: SaveVariant, before: SettingRecord, saved: SettingRecord): boolean {
-    if (variant.undo === false || variant.send || variant.file) return false;
-    return restorablePaths(saved, before).length > 0;
-  }
-
-  /** Puts back what the save changed, merged with what the display holds now; the open screen follows. */
-  async function undo(before: SettingRecord, saved: SettingRecord, event: SettingsEvent): Promise<void> {
-    const done = await restoreSettings({ from: saved, target: before, event, screen, kind: 'undo' });
-    if (!done) return;
+  // The Undo's code loads with the first save that may offer one; the notice says "Success" meanwhile.
+  function offerUndo(before: SettingRecord, saved: SettingRecord, event: SettingsEvent): void {
+    const shown = toRaw(store.snackbar);
     // The screen, if still open, takes the record back as it takes another phone's.
-    if (!disposed) onPushed();
-    showNotice(t('Undone'));
+    const onUndone = () => {
+      if (!disposed) onPushed();
+    };
+    void import('./settingsRestore').then((restore) =>
+      restore.offerUndo({ shown, before, saved, event, screen, onUndone }),
+    );
   }
 
   function send(body: SettingRecord, variant: SaveVariant): Promise<SettingRecord> {
