@@ -132,6 +132,51 @@ describeInBrowser('Undo and the settings history', () => {
     await eventually(async () => (await logged('reloadSermons')).length >= since + 2);
   });
 
+  it('a deleted slide undone comes back where it stood in the arranged order', async () => {
+    interface SlideRow {
+      id: number;
+      mediaId: number;
+      duration: number;
+      transition: string;
+      start: string;
+      stop: string;
+    }
+    const pictures = (await rig.display.get<{ id: number; format: string }[]>('/medias')).filter(
+      (m) => m.format === 'image' && (m.id < 90 || m.id > 95),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    const window = { start: '2000-01-01 00:00', stop: '2100-12-31 23:59' };
+    for (const [i, duration] of [11, 12, 13].entries()) {
+      await send('POST', '/slides', {
+        mediaId: pictures[i % pictures.length].id,
+        duration,
+        transition: 'random',
+        ...window,
+      });
+    }
+    const slides = async () => rig.display.get<SlideRow[]>('/slides');
+    // The slide as the person made it; its id and the display's weights are the display's own.
+    const shape = (list: SlideRow[]) =>
+      list.map(({ mediaId, duration, transition, start, stop }) => ({ mediaId, duration, transition, start, stop }));
+    const original = await slides();
+    const page = await openOn('/background');
+    const middle = original[1];
+    await byTest(page, `slide-delete-${middle.id}`).click();
+    await byTest(page, 'confirm-yes').click();
+    await expectNotice(page, t('Success'));
+    await byTest(page, `slide-${middle.id}`).waitFor({ state: 'hidden' });
+    const since = (await logged('reloadSlides')).length;
+
+    await byTest(page, 'notice-undo').click();
+    await expectNotice(page, t('Undone'));
+    const back = await slides();
+    expect(shape(back)).toEqual(shape(original));
+    const rows = () =>
+      page.locator('[data-test="slides-active"] .slide-row').evaluateAll((els) => els.map((el) => el.dataset.test));
+    await expect.poll(rows).toEqual(back.map((slide) => `slide-${slide.id}`));
+    await eventually(async () => (await logged('reloadSlides')).length >= since + 1);
+  });
+
   it('a History entry restored: the record from before that save, with another phone change since kept', async () => {
     const start = await record();
     const page = await openOn('/layout');
