@@ -120,6 +120,15 @@ describe('Undo of a list change', () => {
     expect(notice().text).toBe('Undone');
   });
 
+  it('is not offered for an edit that sent the fields the record had', async () => {
+    const list = editor();
+    await list.load();
+    list.openEdit(list.items.value[0]);
+    await list.save();
+    expect(notice()).toMatchObject({ text: 'Success' });
+    expect(notice().action).toBeUndefined();
+  });
+
   it('is not offered where the screen turns it off, nor when the change failed', async () => {
     const list = editor({ undo: { remove: false } });
     await list.load();

@@ -282,11 +282,13 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
   const bodyOf = (item: Item) => options.toBody(draftOf(item), undefined);
 
   async function undoing(run: () => Promise<void>): Promise<void> {
-    busy.value = true;
+    // A change of the screen's own may be out meanwhile: its busy flag is left to it.
+    const own = !busy.value;
+    if (own) busy.value = true;
     try {
       await run();
     } finally {
-      busy.value = false;
+      if (own) busy.value = false;
     }
     const reloaded = await load();
     emitToDisplay(resource.reload);
@@ -381,8 +383,12 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
           // The record as the display held it just before: the list was read again for the check.
           const earlier = items.value.find((item) => item.id === id) ?? opened;
           const before = earlier && plainCopy(earlier);
-          await resource.update(id, options.toBody(current, ready) as never);
-          if (undoable.edit !== false && before) undo = undoEdit(before);
+          const body = options.toBody(current, ready);
+          await resource.update(id, body as never);
+          // An edit that sent the fields the record already had has nothing to take back.
+          if (undoable.edit !== false && before && !sameValue(plainCopy(body), bodyOf(before))) {
+            undo = undoEdit(before);
+          }
         }
       } catch (err) {
         failWith(notices.save, err);
