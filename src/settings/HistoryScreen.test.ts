@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SettingRecord } from '@/link/setting-record';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { initialSetting } from '@/shell/record';
@@ -81,6 +81,8 @@ describe('the History screen', () => {
       platform: phone,
       state: { setting: structuredClone(corrected) },
     });
+    // The list comes with the restore's code, which loads with it.
+    await vi.waitFor(() => expect(screen.findAll('history-entry')).toHaveLength(2));
     await screen.settle();
     return screen;
   }

@@ -1,11 +1,10 @@
-import { computed, onScopeDispose, ref } from 'vue';
+import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { language, msg, t } from '@/locales';
 import { dayjs } from '@/locales/dates';
 import { showNotice } from '@/shell/notice';
-import { showUndoable } from '@/shell/undoNotice';
 import { memberLabel, valueText } from '@/shell/saveConflict';
 import { entryChanges, readHistory, type HistoryEntry } from '@/shell/settingsHistory';
-import { restorablePaths, restoreSettings, type Restored } from '@/shell/settingsRestore';
+import type { Restored } from '@/shell/settingsRestore';
 import { useAppStore } from '@/shell/store';
 import { useConfirm } from '@/shell/useConfirm';
 
@@ -65,13 +64,17 @@ export function useSettingsHistory() {
   let open = true;
   onScopeDispose(() => (open = false));
 
+  // The restore's code comes with the list, not with the screen: "Restore" shows once both are there.
+  const code = shallowRef<typeof import('@/shell/settingsRestore') | null>(null);
+
   const license = () => store.setting.identity?.license ?? '';
 
   async function load(): Promise<void> {
     loading.value = true;
     try {
-      const read = await readHistory(license());
+      const [read, restoreCode] = await Promise.all([readHistory(license()), import('@/shell/settingsRestore')]);
       if (!open) return;
+      code.value = restoreCode;
       entries.value = read;
       failed.value = false;
     } catch (err) {
@@ -91,10 +94,11 @@ export function useSettingsHistory() {
   /** The screen that saved, translated. */
   const screenName = (title: string) => (title ? t(title) : t('Settings'));
   /** Whether restoring the entry would change anything the display holds now. */
-  const restorable = (entry: HistoryEntry) => restorablePaths(store.setting, entry.before).length > 0;
+  const restorable = (entry: HistoryEntry) =>
+    code.value !== null && code.value.restorablePaths(store.setting, entry.before).length > 0;
 
   async function undoRestore(done: Restored): Promise<void> {
-    const back = await restoreSettings({
+    const back = await code.value!.restoreSettings({
       from: done.saved,
       target: done.before,
       event: 'saveSetting',
@@ -113,7 +117,7 @@ export function useSettingsHistory() {
       restoring.value = true;
       let done: Restored | null;
       try {
-        done = await restoreSettings({
+        done = await code.value!.restoreSettings({
           from: store.setting,
           target: entry.before,
           event: 'saveSetting',
@@ -126,7 +130,7 @@ export function useSettingsHistory() {
       if (!done) return;
       const restored = done;
       if (open) await load();
-      showUndoable(t('Restored'), () => undoRestore(restored));
+      code.value!.showUndoable(t('Restored'), () => undoRestore(restored));
     });
   }
 

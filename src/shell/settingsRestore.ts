@@ -16,6 +16,9 @@ import { showUndoable } from './undoNotice';
 import { useAppStore } from './store';
 import type { SettingsEvent } from './useSettingsCopy';
 
+// The history screen offers Undo after a restore with the notice that comes with this code.
+export { showUndoable };
+
 /**
  * Members an earlier record never puts back: the display's own (its ids and device code), the logo, whose file the
  * display dropped when it was replaced, and what only another call applies (the place and its prayer times, the

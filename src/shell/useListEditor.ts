@@ -3,7 +3,6 @@ import type { ArrangeableListResource, ListRecord, ListResource } from '@/link/l
 import { emitToDisplay } from '@/link/socket';
 import { t } from '@/locales';
 import { showError, showNotice } from './notice';
-import { showUndoable } from './undoNotice';
 import { useConfirm } from './useConfirm';
 import { plainCopy } from './helpers';
 import { sameValue } from './merge';
@@ -269,8 +268,17 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
     if (!reloaded) return;
     if (notices.success === null) return;
     const text = t(notices.success ?? 'Success');
-    if (undo) showUndoable(text, undo);
-    else showNotice(text);
+    if (!undo) {
+      showNotice(text);
+      return;
+    }
+    // The Undo's notice loads with the first change that offers one; without it the change still says so.
+    try {
+      const { showUndoable } = await import('./undoNotice');
+      showUndoable(text, undo);
+    } catch {
+      showNotice(text);
+    }
   }
 
   // ---- Undo: each is itself a change, with the display told, the list read again and "Undone" at the end.
