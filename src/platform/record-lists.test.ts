@@ -1,12 +1,15 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { createRecordLists } from './record-lists';
+import { createRecordLists, memoryRecordLists } from './record-lists';
 
 let databases = 0;
-const fresh = () => createRecordLists(`records-${++databases}`);
+const stores = {
+  IndexedDB: () => createRecordLists(`records-${++databases}`),
+  'memory, where the page has no IndexedDB': memoryRecordLists,
+};
 
-describe('record lists in IndexedDB', () => {
+describe.each(Object.entries(stores))('record lists in %s', (_kind, fresh) => {
   it('reads an unknown key as an empty list', async () => {
     expect(await fresh().read('settings:none')).toEqual([]);
   });
@@ -27,8 +30,16 @@ describe('record lists in IndexedDB', () => {
     expect((await lists.read<number>('a')).sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
   });
 
-  it('keeps what was written across a second opening of the database', async () => {
-    await createRecordLists('kept').append('a', { at: 1 }, 50);
-    expect(await createRecordLists('kept').read('a')).toEqual([{ at: 1 }]);
+  it('hand out copies: a record changed after it was kept stays as kept', async () => {
+    const lists = fresh();
+    const record = { at: 1 };
+    await lists.append('a', record, 50);
+    record.at = 2;
+    expect(await lists.read('a')).toEqual([{ at: 1 }]);
   });
+});
+
+it('keeps what was written across a second opening of the database', async () => {
+  await createRecordLists('kept').append('a', { at: 1 }, 50);
+  expect(await createRecordLists('kept').read('a')).toEqual([{ at: 1 }]);
 });

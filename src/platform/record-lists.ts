@@ -19,3 +19,20 @@ export function createRecordLists(databaseName: string): RecordLists {
     },
   };
 }
+
+/**
+ * Record lists for this run only, where the browser gives the page no IndexedDB: the history then lasts until the
+ * page is closed rather than not at all.
+ */
+export function memoryRecordLists(): RecordLists {
+  const lists = new Map<string, unknown[]>();
+  const copy = <T>(value: T): T => structuredClone(value);
+  return {
+    async read<T>(key: string): Promise<T[]> {
+      return copy((lists.get(key) ?? []) as T[]);
+    },
+    async append<T>(key: string, record: T, keep: number): Promise<void> {
+      lists.set(key, [...(lists.get(key) ?? []), copy(record)].slice(-keep));
+    },
+  };
+}

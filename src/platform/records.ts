@@ -1,5 +1,5 @@
 import { platform } from './index';
-import { createRecordLists } from './record-lists';
+import { createRecordLists, memoryRecordLists } from './record-lists';
 import type { RecordLists } from './types';
 
 let webLists: RecordLists | null = null;
@@ -9,5 +9,8 @@ let webLists: RecordLists | null = null;
  * page's in IndexedDB. Kept out of the platform's start-up code: only the screens that keep records load it.
  */
 export function recordLists(): RecordLists {
-  return platform().records ?? (webLists ??= createRecordLists('remote-records'));
+  return (
+    platform().records ??
+    (webLists ??= typeof indexedDB === 'undefined' ? memoryRecordLists() : createRecordLists('remote-records'))
+  );
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { setLanguage, t } from '@/locales';
 import { fakeListResource, type FakeListResource } from '@/test/fakeResource';
+import type { Notice } from './notice';
 import { useAppStore } from './store';
 import { useListEditor } from './useListEditor';
 
@@ -39,8 +40,15 @@ function editor(extra: Partial<Parameters<typeof useListEditor<FakeListResource<
 }
 
 /** Taps the notice's Undo and waits for the outcome it shows. */
+/** The change's notice once the Undo's code has loaded and made its offer, or not. */
+async function offered(): Promise<Notice> {
+  await vi.dynamicImportSettled();
+  await Promise.resolve();
+  return notice();
+}
+
 async function tapUndo(): Promise<void> {
-  const action = notice().action;
+  const action = (await offered()).action;
   expect(action?.label).toBe('Undo');
   action!.run();
   await vi.waitFor(() => expect(notice().value === true && notice().action === undefined).toBe(true));
@@ -64,7 +72,7 @@ describe('Undo of a list change', () => {
     await list.load();
     list.openNew({ id: 0, mediaId: 14, start: '2026-02-01 00:00', enabled: true });
     await list.save();
-    expect(notice()).toMatchObject({ text: 'Success', timeout: 10_000 });
+    expect(await offered()).toMatchObject({ text: 'Success', timeout: 10_000 });
 
     await tapUndo();
     expect(notice().text).toBe('Undone');
@@ -125,7 +133,7 @@ describe('Undo of a list change', () => {
     await list.load();
     list.openEdit(list.items.value[0]);
     await list.save();
-    expect(notice()).toMatchObject({ text: 'Success' });
+    expect(await offered()).toMatchObject({ text: 'Success' });
     expect(notice().action).toBeUndefined();
   });
 
@@ -133,7 +141,7 @@ describe('Undo of a list change', () => {
     const list = editor({ undo: { remove: false } });
     await list.load();
     await deleteRecord(list, 2);
-    expect(notice()).toMatchObject({ text: 'Success' });
+    expect(await offered()).toMatchObject({ text: 'Success' });
     expect(notice().action).toBeUndefined();
 
     resource.failNext('remove', 'Not allowed');
@@ -147,7 +155,7 @@ describe('Undo of a list change', () => {
     await list.load();
     await deleteRecord(list, 2);
     resource.failNext('create', 'Khotbah already exists on that date');
-    notice().action!.run();
+    (await offered()).action!.run();
 
     await vi.waitFor(() =>
       expect(notice()).toMatchObject({ text: t('Khotbah already exists on that date'), color: 'red' }),

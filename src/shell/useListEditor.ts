@@ -1,9 +1,10 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue';
 import type { ArrangeableListResource, ListRecord, ListResource } from '@/link/list-resource';
 import { emitToDisplay } from '@/link/socket';
 import { t } from '@/locales';
 import { showError, showNotice } from './notice';
 import { useConfirm } from './useConfirm';
+import { useAppStore } from './store';
 import { plainCopy } from './helpers';
 import { sameValue } from './merge';
 import { askAboutConflicts } from './saveConflict';
@@ -268,17 +269,17 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
     if (!reloaded) return;
     if (notices.success === null) return;
     const text = t(notices.success ?? 'Success');
-    if (!undo) {
-      showNotice(text);
-      return;
-    }
-    // The Undo's notice loads with the first change that offers one; without it the change still says so.
-    try {
-      const { showUndoable } = await import('./undoNotice');
-      showUndoable(text, undo);
-    } catch {
-      showNotice(text);
-    }
+    showNotice(text);
+    if (!undo) return;
+    // The Undo's notice loads with the first change that offers one: until then, and if another notice took the
+    // place of this one meanwhile, the plain one stays.
+    const store = useAppStore();
+    const shown = toRaw(store.snackbar);
+    import('./undoNotice')
+      .then(({ showUndoable }) => {
+        if (toRaw(store.snackbar) === shown) showUndoable(text, undo);
+      })
+      .catch((err: unknown) => console.warn('Undo could not be offered', err));
   }
 
   // ---- Undo: each is itself a change, with the display told, the list read again and "Undone" at the end.

@@ -99,7 +99,9 @@ function trimGroup<G extends RebuiltGroupName>(record: SettingRecord, name: G, g
 
 // The history's storage loads with the first save: a screen opens without it.
 function keepSave(entry: HistoryEntry): void {
-  void import('./settingsHistory').then(({ keepInHistory }) => keepInHistory(entry));
+  import('./settingsHistory')
+    .then(({ keepInHistory }) => keepInHistory(entry))
+    .catch((err: unknown) => console.warn('The settings history could not be written', err));
 }
 
 function tellDisplay(event: SettingsEvent, record: SettingRecord): void {
@@ -340,9 +342,10 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
     const onUndone = () => {
       if (!disposed) onPushed();
     };
-    void import('./settingsRestore').then((restore) =>
-      restore.offerUndo({ shown, before, saved, event, screen, onUndone }),
-    );
+    // Without its code the save keeps its plain "Success": it went through, only the offer is missing.
+    import('./settingsRestore')
+      .then((restore) => restore.offerUndo({ shown, before, saved, event, screen, onUndone }))
+      .catch((err: unknown) => console.warn('Undo could not be offered', err));
   }
 
   function send(body: SettingRecord, variant: SaveVariant): Promise<SettingRecord> {
