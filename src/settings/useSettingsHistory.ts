@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, ref, shallowRef } from 'vue';
+import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue';
 import { language, msg, t } from '@/locales';
 import { dayjs } from '@/locales/dates';
 import { showNotice } from '@/shell/notice';
@@ -136,7 +136,8 @@ export function useSettingsHistory() {
 
   void load();
 
-  return {
+  // Reactive, so the template reads every part plainly.
+  return reactive({
     entries,
     shown,
     screens,
@@ -152,5 +153,5 @@ export function useSettingsHistory() {
     restore,
     changeRows,
     kindLabel,
-  };
+  });
 }
