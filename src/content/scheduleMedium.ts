@@ -67,3 +67,15 @@ export function useDraftMedium() {
 
   return { percent: uploader.percent, uploading: uploader.uploading, storeMedium, forget };
 }
+
+/**
+ * Before an edit of an announcement or schedule is taken back: the words and title its medium had then, where the
+ * edit stored other ones into the same library record.
+ */
+export async function putBackMedium(earlier: { Medium?: Media | null }): Promise<void> {
+  const medium = earlier.Medium;
+  if (!medium || !hasId(medium)) return;
+  const now = useAppStore().medias.find((m) => m.id === medium.id);
+  if (now && now.body === medium.body && now.title === medium.title) return;
+  await updateMedia(structuredClone(toRaw(medium)));
+}

@@ -36,7 +36,7 @@ import {
   PREVIEW_HEADINGS,
   previewKind,
 } from './announcementRules';
-import { useDraftMedium } from './scheduleMedium';
+import { putBackMedium, useDraftMedium } from './scheduleMedium';
 import { eventPreview, holidayPreview, sermonPreview } from './previews';
 import { AUTOMATIC_TICKER_IDS, DEFAULT_DIMENSION, SPECIAL_MEDIA_IDS } from '@protocol/media';
 
@@ -165,6 +165,7 @@ export function useAnnouncements() {
     // Every new announcement is enabled: its window alone decides when the display runs it.
     toCreateBody: (draft) => ({ ...tickerBody(draft), enabled: true }),
     afterChange: refreshMedias,
+    undoStored: putBackMedium,
   });
   const draft = list.draft;
   void loadList();

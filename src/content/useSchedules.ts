@@ -22,7 +22,7 @@ import { showNotice } from '@/shell/notice';
 import { useAppStore, type ScheduleCategory } from '@/shell/store';
 import { useListEditor } from '@/shell/useListEditor';
 import { useNow } from '@/shell/useNow';
-import { useDraftMedium } from './scheduleMedium';
+import { putBackMedium, useDraftMedium } from './scheduleMedium';
 import {
   applyNewDefaults,
   checkPause,
@@ -104,6 +104,7 @@ export function useSchedules() {
     edit: (item) => editDraft(item),
     toBody: (draft) => scheduleBody(draft.schedule),
     afterChange: refreshMedias,
+    undoStored: putBackMedium,
   });
   const draft = list.draft;
   const lists = computed(() => scheduleLists(list.items.value, now.value));

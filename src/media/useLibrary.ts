@@ -112,6 +112,8 @@ export function useLibrary() {
       return question;
     },
     notices: { load: 'Failed to retrieve media' },
+    // A deleted medium's file is gone from the display: nothing could bring it back.
+    undo: { remove: false },
   });
 
   /** The listed record the editor was opened on (previews and downloads use the stored state, not the edits). */

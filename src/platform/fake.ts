@@ -8,6 +8,7 @@ import type {
   Platform,
   PlainRequestOptions,
   Position,
+  RecordLists,
 } from './types';
 
 /** How the fake answers a plain request: a body, a failure, or no answer until it is aborted. */
@@ -31,10 +32,16 @@ export interface FakeStore extends KeyValueStore {
   entries: Map<string, string>;
 }
 
+/** Record lists held in memory, each copied as a JSON round trip, as a real store would hand them back. */
+export interface FakeRecordLists extends RecordLists {
+  lists: Map<string, unknown[]>;
+}
+
 /** An in-memory platform with controls for tests. */
 export interface FakePlatform extends Platform {
   kv: FakeStore;
   credentials: FakeStore;
+  records: FakeRecordLists;
   /** Every plain request, in order. */
   readonly requests: FakeRequest[];
   /** Sets the reply for one URL, or for every URL without its own with '*'. The default is a failure. */
@@ -102,6 +109,20 @@ function fakeStore(): FakeStore {
   };
 }
 
+function fakeRecordLists(): FakeRecordLists {
+  const lists = new Map<string, unknown[]>();
+  const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+  return {
+    lists,
+    async read<T>(key: string) {
+      return copy(lists.get(key) ?? []) as T[];
+    },
+    async append(key, record, keep) {
+      lists.set(key, [...(lists.get(key) ?? []), copy(record)].slice(-keep));
+    },
+  };
+}
+
 /** An in-memory platform; `ready: false` keeps `ready()` pending until `signalReady()`. */
 export function createFakePlatform(options: { ready?: boolean } = {}): FakePlatform {
   const replies = new Map<string, FakeReply>();
@@ -158,6 +179,7 @@ export function createFakePlatform(options: { ready?: boolean } = {}): FakePlatf
     },
     kv: fakeStore(),
     credentials: fakeStore(),
+    records: fakeRecordLists(),
     browser: { open: (url) => void openedWindows.push(url) },
     files: {
       async choose(accept) {

@@ -42,6 +42,15 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Lists of plain records kept between runs, one list per key, oldest first. A list keeps only its newest `keep`
+ * records; appends to one key never lose each other.
+ */
+export interface RecordLists {
+  read<T>(key: string): Promise<T[]>;
+  append<T>(key: string, record: T, keep: number): Promise<void>;
+}
+
 /** An in-app browser window without an address bar. */
 export interface InAppBrowser {
   open(url: string): void;
@@ -113,6 +122,11 @@ export interface Platform extends ReadySignal, PlainRequest {
   kv: KeyValueStore;
   /** Entries holding secrets (a password, a login token); encrypted at rest. */
   credentials: KeyValueStore;
+  /**
+   * Records the remote keeps about each display, such as its settings before each save. A platform without its own
+   * gets the web page's (`recordLists()` of `records.ts`), which load only when first used.
+   */
+  records?: RecordLists;
   browser: InAppBrowser;
   /** One position reading; rejects when the user refuses or no reading comes. */
   position(): Promise<Position>;

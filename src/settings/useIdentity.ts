@@ -60,6 +60,8 @@ export function useIdentity() {
       prepare: (record) => {
         record.identity.logo = '';
       },
+      // The display deletes the file with the record's last mention of it: nothing a save could put back.
+      undo: false,
     });
     // The display still has its logo when the removal failed: the screen must keep showing it.
     if (!saved) copy.value.identity.logo = logo;

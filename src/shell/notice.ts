@@ -12,6 +12,15 @@ export interface Notice {
   color?: string;
   /** Milliseconds; absent means 3500. */
   timeout?: number;
+  /** A button beside "Close" that takes the change back; it goes with the notice. */
+  action?: NoticeAction;
+}
+
+/** The button a notice offers beside "Close". */
+export interface NoticeAction {
+  /** Already translated. */
+  label: string;
+  run: () => void;
 }
 
 /** Colour of a notice that names none. */

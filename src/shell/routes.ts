@@ -225,6 +225,14 @@ export const routeTable: readonly RouteEntry[] = [
     back: '/setting',
     screen: () => import('@/settings/OthersScreen.vue'),
   },
+  {
+    path: '/history',
+    name: 'History',
+    title: msg('Settings history'),
+    access: 'guarded',
+    back: '/setting',
+    screen: () => import('@/settings/HistoryScreen.vue'),
+  },
 ];
 
 /** The route table in the router's own form. */

@@ -1,9 +1,10 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue';
 import type { ArrangeableListResource, ListRecord, ListResource } from '@/link/list-resource';
 import { emitToDisplay } from '@/link/socket';
 import { t } from '@/locales';
-import { showError, showNotice, showSuccess } from './notice';
+import { showError, showNotice } from './notice';
 import { useConfirm } from './useConfirm';
+import { useAppStore } from './store';
 import { plainCopy } from './helpers';
 import { sameValue } from './merge';
 import { askAboutConflicts } from './saveConflict';
@@ -79,6 +80,16 @@ export interface ListEditorOptions<R extends AnyListResource, Draft, Prepared> {
   /** Message key of the question before a delete; default "Are you sure?". */
   confirmText?: string;
   notices?: ListEditorNotices;
+  /**
+   * Which changes the success notice offers to take back: all three unless the screen turns one off (a deleted
+   * medium, whose file the display no longer has).
+   */
+  undo?: { create?: false; edit?: false; remove?: false };
+  /**
+   * Before an edit is taken back: puts back what the save stored first outside the record (an announcement's words
+   * live in its text medium). Given the record as it was before the edit.
+   */
+  undoStored?: (earlier: ItemOf<R>) => Promise<unknown>;
 }
 
 /** The list, its dialog and its actions. */
@@ -244,8 +255,8 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
     return now ? 'update' : 'create';
   }
 
-  /** After a change went through: the list again, the display told, then the notice. */
-  async function changed(): Promise<void> {
+  /** After a change went through: the list again, the display told, then the notice, with its Undo if given. */
+  async function changed(undo?: () => Promise<void>): Promise<void> {
     const reloaded = await load();
     emitToDisplay(resource.reload);
     try {
@@ -256,8 +267,85 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
     }
     // A list that could not be fetched again keeps its red notice: the user must know it is out of date.
     if (!reloaded) return;
-    if (notices.success === undefined) showSuccess();
-    else if (notices.success !== null) showNotice(t(notices.success));
+    if (notices.success === null) return;
+    const text = t(notices.success ?? 'Success');
+    showNotice(text);
+    if (!undo) return;
+    // The Undo's notice loads with the first change that offers one: until then, and if another notice took the
+    // place of this one meanwhile, the plain one stays.
+    const store = useAppStore();
+    const shown = toRaw(store.snackbar);
+    import('./undoNotice')
+      .then(({ showUndoable }) => {
+        if (toRaw(store.snackbar) === shown) showUndoable(text, undo);
+      })
+      .catch((err: unknown) => console.warn('Undo could not be offered', err));
+  }
+
+  // ---- Undo: each is itself a change, with the display told, the list read again and "Undone" at the end.
+
+  const undoable = options.undo ?? {};
+  const draftOf = (item: Item): Draft =>
+    options.edit ? options.edit(plainCopy(item)) : (plainCopy(item) as unknown as Draft);
+  /** The record's own fields as an update sends them. */
+  const bodyOf = (item: Item) => options.toBody(draftOf(item), undefined);
+
+  async function undoing(run: () => Promise<void>): Promise<void> {
+    // A change of the screen's own may be out meanwhile: its busy flag is left to it.
+    const own = !busy.value;
+    if (own) busy.value = true;
+    try {
+      await run();
+    } finally {
+      if (own) busy.value = false;
+    }
+    const reloaded = await load();
+    emitToDisplay(resource.reload);
+    await options.afterChange?.();
+    if (reloaded) showNotice(t('Undone'));
+  }
+
+  const undoCreate = (id: number) => () => undoing(() => resource.remove(id).then(() => undefined));
+
+  const undoEdit = (earlier: Item) => () =>
+    undoing(async () => {
+      await options.undoStored?.(earlier);
+      await resource.update(earlier.id, bodyOf(earlier) as never);
+    });
+
+  // The record comes back as a new one with the fields, medium and window it had, moved to where it stood.
+  const undoRemove = (item: Item, place: number) => () =>
+    undoing(async () => {
+      const { id: _id, ...body } = bodyOf(item) as Record<string, unknown>;
+      const created = await resource.create(body as never);
+      if (canArrange(resource) && typeof created?.id === 'number') await putBack(resource, created.id, place);
+    });
+
+  // Entries the display makes itself (an announcement's automatic ones) have no number and never move.
+  const numberedIds = (list: readonly ListRecord[]) =>
+    list.map((item) => item.id).filter((id) => typeof id === 'number' && Number.isFinite(id));
+  const orderedIds = () => numberedIds(items.value);
+
+  /** Moves a record step by step to its place in the list: one swap per step, as the display arranges. */
+  async function putBack(
+    movable: ArrangeableListResource<ListRecord, unknown, never, never>,
+    id: number,
+    place: number,
+  ): Promise<void> {
+    const ids = numberedIds(resource.items((await resource.fetch()) as never));
+    let at = ids.indexOf(id);
+    if (at < 0) return;
+    const target = Math.min(place, ids.length - 1);
+    while (at > target) {
+      await movable.arrange(ids[at - 1], id);
+      [ids[at - 1], ids[at]] = [ids[at], ids[at - 1]];
+      at--;
+    }
+    while (at < target) {
+      await movable.arrange(id, ids[at + 1]);
+      [ids[at], ids[at + 1]] = [ids[at + 1], ids[at]];
+      at++;
+    }
   }
 
   async function save(): Promise<boolean> {
@@ -292,14 +380,24 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
         // Deleted on another phone and kept here: it is saved again as a new record.
         if (way === 'create') id = null;
       }
+      let undo: (() => Promise<void>) | undefined;
       try {
         if (id === null) {
           const body = options.toCreateBody
             ? options.toCreateBody(current, ready)
             : (options.toBody(current, ready) as unknown as CreateBodyOf<R>);
-          await resource.create(body as never);
+          const created = await resource.create(body as never);
+          if (undoable.create !== false && typeof created?.id === 'number') undo = undoCreate(created.id);
         } else {
-          await resource.update(id, options.toBody(current, ready) as never);
+          // The record as the display held it just before: the list was read again for the check.
+          const earlier = items.value.find((item) => item.id === id) ?? opened;
+          const before = earlier && plainCopy(earlier);
+          const body = options.toBody(current, ready);
+          await resource.update(id, body as never);
+          // An edit that sent the fields the record already had has nothing to take back.
+          if (undoable.edit !== false && before && !sameValue(plainCopy(body), bodyOf(before))) {
+            undo = undoEdit(before);
+          }
         }
       } catch (err) {
         failWith(notices.save, err);
@@ -307,7 +405,7 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
       }
       // Closed before the reload: the next open, even during it, starts from a fresh draft.
       if (draft.value === current) close();
-      await changed();
+      await changed(undo);
       return true;
     } finally {
       busy.value = false;
@@ -317,6 +415,9 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
   function remove(item: Item): void {
     confirm.ask(t(options.confirmText ?? 'Are you sure?'), async () => {
       busy.value = true;
+      // Where it stood in the display's order, and what it held, for an Undo.
+      const place = orderedIds().indexOf(item.id);
+      const kept = plainCopy(item);
       try {
         await resource.remove(item.id);
       } catch (err) {
@@ -326,7 +427,7 @@ export function useListEditor<R extends AnyListResource, Draft = ItemOf<R>, Prep
         busy.value = false;
       }
       if (editingId.value === item.id) close();
-      await changed();
+      await changed(undoable.remove === false ? undefined : undoRemove(kept, place < 0 ? orderedIds().length : place));
     });
   }
 

@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, toRaw, type ComputedRef, type Ref } from 'vue';
 import { isCancelled } from '@/link/errors';
 import type { SettingsSaveEvent } from '@protocol/events';
 import type { ProgressHandler } from '@/link/http';
@@ -11,6 +11,7 @@ import { useAppStore } from './store';
 import { applyChoices, changedPaths, mergeRecords, pathKey, sameValue, type MergeConflict } from './merge';
 import { cloneSetting, keepKnownMembers, settingForm, type RebuiltGroupName, type RebuiltGroups } from './record';
 import { askAboutConflicts, changedElsewhere, memberLabel } from './saveConflict';
+import type { HistoryEntry } from './settingsHistory';
 
 /** How the display hears of a save: it takes the saved record, it redraws, it reloads its prayer times, or nothing. */
 export type SettingsEvent = SettingsSaveEvent | 'none';
@@ -57,6 +58,11 @@ export interface SaveVariant {
    * record another phone saved. Without it such a screen keeps its fields and the save merges them instead.
    */
   reload?: (copy: SettingRecord) => void;
+  /**
+   * False: the success notice offers no Undo (a change the display cannot take back by a save, such as a removed
+   * logo, whose file it deleted). Saves sent another way (`send`) or with a file never offer one.
+   */
+  undo?: false;
 }
 
 /** A settings screen's working copy and its one way of saving it. */
@@ -89,6 +95,13 @@ function applyRebuilt(copy: SettingRecord, groups: Partial<RebuiltGroups>): Rebu
 
 function trimGroup<G extends RebuiltGroupName>(record: SettingRecord, name: G, group: RebuiltGroups[G]): void {
   (record as Record<RebuiltGroupName, unknown>)[name] = keepKnownMembers(name, group);
+}
+
+// The history's storage loads with the first save: a screen opens without it.
+function keepSave(entry: HistoryEntry): void {
+  import('./settingsHistory')
+    .then(({ keepInHistory }) => keepInHistory(entry))
+    .catch((err: unknown) => console.warn('The settings history could not be written', err));
 }
 
 function tellDisplay(event: SettingsEvent, record: SettingRecord): void {
@@ -145,6 +158,9 @@ function showElsewhere(paths: string[][]): void {
  */
 export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
   const store = useAppStore();
+  // The screen's title, for the history: the router names the route before its screen is set up.
+  const screen = store.pageTitle;
+  let disposed = false;
   const copy = ref(cloneSetting(store.setting)) as Ref<SettingRecord>;
   // What the copy is compared with: the record it was last taken from, or the one last sent from it.
   const baseline = ref(textOf(copy.value));
@@ -214,6 +230,7 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
   }, true);
   if (getCurrentScope()) {
     onScopeDispose(() => {
+      disposed = true;
       unsubscribe();
       setElsewhere([]);
     });
@@ -302,14 +319,33 @@ export function useSettingsCopy(defaults: SaveVariant = {}): SettingsCopy {
     }
     setElsewhere([]);
     store.mutate({ property: 'setting', with: saved });
-    tellDisplay(variant.event ?? 'saveSetting', variant.keepCopy ? body : saved);
+    const event = variant.event ?? 'saveSetting';
+    tellDisplay(event, variant.keepCopy ? body : saved);
+    // The record just before this save is the display's as read for the merge.
+    const earlier = merged.theirs ?? from;
+    keepSave({ at: Date.now(), screen, kind: 'save', before: earlier, after: cloneSetting(saved) });
     const after = variant.after;
     if (after) sideRequest(() => after(cloneSetting(saved)));
     // A side request that already failed keeps its red notice: "Success" must not cover it.
     if (beforeRequest?.failed) return saved;
-    if (variant.notice === undefined) showSuccess();
-    else if (variant.notice !== null) showNotice(t(variant.notice));
+    if (variant.notice === undefined) {
+      showSuccess();
+      if (variant.undo !== false && !variant.send && !variant.file) offerUndo(earlier, cloneSetting(saved), event);
+    } else if (variant.notice !== null) showNotice(t(variant.notice));
     return saved;
+  }
+
+  // The Undo's code loads with the first save that may offer one; the notice says "Success" meanwhile.
+  function offerUndo(before: SettingRecord, saved: SettingRecord, event: SettingsEvent): void {
+    const shown = toRaw(store.snackbar);
+    // The screen, if still open, takes the record back as it takes another phone's.
+    const onUndone = () => {
+      if (!disposed) onPushed();
+    };
+    // Without its code the save keeps its plain "Success": it went through, only the offer is missing.
+    import('./settingsRestore')
+      .then((restore) => restore.offerUndo({ shown, before, saved, event, screen, onUndone }))
+      .catch((err: unknown) => console.warn('Undo could not be offered', err));
   }
 
   function send(body: SettingRecord, variant: SaveVariant): Promise<SettingRecord> {
