@@ -604,14 +604,21 @@ class SourceFileError extends Error {
   readonly key = SOURCE_FILE_UNREADABLE;
 }
 
+/** What a step changes that the display is told of by one event: its library or one list. */
+function groupOf(step: ReplayStep): ListKind | 'media' | null {
+  if (step.kind === 'medium') return 'media';
+  if (step.kind === 'item' || step.kind === 'arrange') return step.list;
+  return null;
+}
+
 /** Whether a step sends anything: a medium the target holds already is only named. */
 const sends = (step: ReplayStep) => step.kind !== 'medium' || step.reuse === null;
 
 /** Runs the steps of a plan on its target, in order, stopping at the first that fails. */
 class Run {
   private readonly state: PlanState;
-  private readonly touched = new Set<ListKind>();
-  private uploaded = false;
+  private readonly touched = new Set<ListKind | 'media'>();
+  private readonly next: (ReplayStep | null)[] = [];
   readonly report: ReplayReport;
 
   constructor(
@@ -644,7 +651,8 @@ class Run {
       return report;
     }
     if (this.state.deviceCode) this.target.openChannel(this.state.deviceCode);
-    for (const result of report.results) {
+    report.results.forEach((result, i) => (this.next[i] = report.results[i + 1]?.step ?? null));
+    for (const [i, result] of report.results.entries()) {
       if (this.opts.signal?.aborted) {
         this.stop('refused', REPLAY_STOPPED);
         break;
@@ -652,6 +660,10 @@ class Run {
       try {
         await this.run(result);
         result.status = 'done';
+        // A list or the library is announced once its last step went, so the display shows it at once.
+        const group = groupOf(result.step);
+        const next = this.next[i];
+        if (group && (next === null || groupOf(next) !== group)) await this.announce(group);
       } catch (err) {
         result.status = 'failed';
         result.error = err instanceof SourceFileError ? err.key : errorKey(err);
@@ -673,20 +685,26 @@ class Run {
     this.report.error = error;
   }
 
-  /** The target's own events for what changed, on its own channel; the power timers also become its timetable. */
+  /** The target's own events for what changed and was not told yet. */
   private async tell(): Promise<void> {
+    for (const group of [...this.touched]) await this.announce(group);
+  }
+
+  /** The target's own event for a list or its library, on its own channel; the power timers also become its timetable. */
+  private async announce(group: ListKind | 'media'): Promise<void> {
+    if (!this.touched.delete(group)) return;
     const channel = this.target.channel;
-    if (this.uploaded) channel.emit('reloadMedias');
-    for (const kind of LIST_KINDS) {
-      if (!this.touched.has(kind)) continue;
-      channel.emit(LIST_SPECS[kind].reload);
-      if (kind !== 'timers') continue;
-      try {
-        const all = (await LIST_SPECS.timers.calls(this.target, this.state.userId).read(callOpts)) as TimerRecord[];
-        await this.call(() => this.target.timetable.setTimetable(all, callOpts));
-      } catch (err) {
-        if (this.report.outcome === 'done') this.stop(isUnreachable(err) ? 'unreachable' : 'refused', errorKey(err));
-      }
+    if (group === 'media') {
+      channel.emit('reloadMedias');
+      return;
+    }
+    channel.emit(LIST_SPECS[group].reload);
+    if (group !== 'timers') return;
+    try {
+      const all = (await LIST_SPECS.timers.calls(this.target, this.state.userId).read(callOpts)) as TimerRecord[];
+      await this.call(() => this.target.timetable.setTimetable(all, callOpts));
+    } catch (err) {
+      if (this.report.outcome === 'done') this.stop(isUnreachable(err) ? 'unreachable' : 'refused', errorKey(err));
     }
   }
 
@@ -726,7 +744,7 @@ class Run {
       callOpts,
     );
     this.state.mapped.set(medium.id, made);
-    this.uploaded = true;
+    this.touched.add('media');
     result.targetId = made.id;
   }
 
@@ -806,6 +824,15 @@ class Run {
     for (const group of rebuilt) {
       const value = body[group] as RebuiltGroups[typeof group];
       (body as unknown as Record<string, unknown>)[group] = keepKnownMembers(group, value);
+    }
+    for (const part of step.parts) {
+      if (part === 'location' || part === 'record') continue;
+      const spec = PART_SPECS[part];
+      for (const group of spec.replaces ?? []) {
+        const kept = spec.members.filter(([g]) => g === group).map(([, member]) => member);
+        const value = body[group] as Record<string, unknown>;
+        (body as unknown as Record<string, unknown>)[group] = Object.fromEntries(kept.map((m) => [m, value[m]]));
+      }
     }
     if (typeof body.id !== 'number') throw new Error('The settings record has no id');
     const id = body.id;
