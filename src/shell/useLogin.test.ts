@@ -10,7 +10,8 @@ import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { testRouter } from '@/test/testRouter';
 import { useAppStore } from './store';
 import { stopClockHandOver } from './displayClock';
-import { isTooOld, oldAppUrl, ssidOf, useLogin, versionDigits } from './useLogin';
+import { readDisplayPassword, readKnownDisplays } from '@/fleet/known';
+import { isTooOld, oldAppUrl, placeOf, ssidOf, useLogin, versionDigits } from './useLogin';
 
 const dates = vi.hoisted(() => ({ setDateLocale: vi.fn() }));
 vi.mock('@/locales/dates', async (original) => ({
@@ -269,6 +270,64 @@ describe('logging in', () => {
     await flushPromises();
     expect(store.wifi).toBe('Earlier');
     expect(store.snackbar.value).toBeUndefined();
+  });
+});
+
+describe('remembering the display', () => {
+  const named = { ...settingReply, identity: { ...settingReply.identity, name: 'Masjid Al-Ikhlas' } };
+
+  it.each([
+    { ticked: true, kept: 'secret' },
+    { ticked: false, kept: null },
+  ])('a login remembers the display, its password kept only when ticked ($ticked)', async ({ ticked, kept }) => {
+    display.on('GET', '/settings/user/7', named);
+    // A password an earlier login kept is forgotten by an unticked box.
+    fake.credentials.entries.set('displayPassword:LIC-42', 'earlier');
+    const { login } = await showLogin('http://127.0.0.5:5001');
+    login.password.value = 'secret';
+    login.savePassword.value = ticked;
+    await login.login();
+    expect(await readKnownDisplays()).toEqual([
+      expect.objectContaining({
+        deviceCode: 'LIC-42',
+        name: 'Masjid Al-Ikhlas',
+        address: '127.0.0.5',
+        port: 5001,
+        version: '5150',
+        renamed: false,
+        lastSeen: expect.any(Number),
+      }),
+    ]);
+    expect(await readDisplayPassword('LIC-42')).toBe(kept);
+    // The Login card's own remembered password is a thing apart.
+    expect(JSON.parse(rp()!).status).toBe(ticked ? '1' : '0');
+  });
+
+  it('remembers nothing when the login fails', async () => {
+    display.fail('POST', '/users/login', 'Wrong password', 401);
+    const { login } = await showLogin();
+    login.password.value = 'wrong';
+    login.savePassword.value = true;
+    await login.login();
+    expect(await readKnownDisplays()).toEqual([]);
+    expect(await readDisplayPassword('LIC-42')).toBeNull();
+  });
+
+  it('a display that cannot be remembered still lets the user in', async () => {
+    vi.spyOn(fake.kv, 'set').mockRejectedValue(new Error('quota'));
+    const { login, router } = await showLogin();
+    login.password.value = 'secret';
+    await login.login();
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/');
+  });
+
+  it.each([
+    ['http://127.0.0.5:5000', { address: '127.0.0.5', port: 5000 }],
+    ['http://127.0.0.5', { address: '127.0.0.5', port: 80 }],
+    ['', null],
+  ])('the place of %j is %j', (url, place) => {
+    expect(placeOf(url)).toEqual(place);
   });
 });
 

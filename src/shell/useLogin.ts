@@ -54,6 +54,40 @@ export function oldAppUrl(apiUrl: string): string {
   return `${scheme}//${addressOf(apiUrl)}/`;
 }
 
+/** The address and port of a base URL ("http://127.0.0.5:5000" → 127.0.0.5 and 5000); null when it is no URL. */
+export function placeOf(baseUrl: string): { address: string; port: number } | null {
+  try {
+    const url = new URL(baseUrl);
+    return { address: url.hostname, port: Number(url.port || (url.protocol === 'https:' ? 443 : 80)) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Remembers the display just logged in to among the displays the phone knows, with its password when the person
+ * asked for it to be kept. The known displays come in a chunk of their own: the Login page loads without them.
+ */
+async function rememberLoggedIn(
+  setting: { identity: { name?: string; license: string } },
+  apiUrl: string,
+  version: string,
+  password: string | null,
+): Promise<void> {
+  const place = placeOf(apiUrl);
+  if (place === null || !setting.identity.license) return;
+  const known = await import('@/fleet/known');
+  await known.rememberDisplay({
+    deviceCode: setting.identity.license,
+    name: typeof setting.identity.name === 'string' ? setting.identity.name : '',
+    address: place.address,
+    port: place.port,
+    version,
+  });
+  // Left unticked, the box forgets what an earlier login kept, as it does for the Login card's own password.
+  await known.writeDisplayPassword(setting.identity.license, password);
+}
+
 /** The Login screen's state and actions. Call `open()` once the screen shows. */
 export function useLogin() {
   const store = useAppStore();
@@ -160,6 +194,11 @@ export function useLogin() {
         // Without the platform the screens only hide their raspi-only parts.
       }
       setDateLocale(setting.identity.locale);
+      // A storage hiccup must not keep the user out: the display is remembered at the next login.
+      const version = store.version.server || versionDigits(await fetchVersion().catch(() => ''));
+      await rememberLoggedIn(setting, store.apiUrl, version, savePassword.value ? entered : null).catch(
+        () => undefined,
+      );
     } catch (err) {
       showError(err);
       busy.value = false;
