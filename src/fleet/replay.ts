@@ -116,6 +116,8 @@ export interface MemberChange {
   to: unknown;
   /** The source's medium this member names, when it names one. */
   medium?: Media;
+  /** The target's medium the member names now, when it names one. */
+  fromMedium?: Media;
 }
 
 /** The one save of the settings record on the target. */
@@ -155,6 +157,8 @@ export interface ItemStep {
   target: ListItem | null;
   /** The text that names the item to a person: an announcement's text, an event's name and day. */
   label: string;
+  /** For an item changed in place: the text that named the target's item before. */
+  targetLabel?: string;
 }
 
 /** The target's order set by swapping neighbours, once a list's items are in. */
@@ -377,6 +381,7 @@ function matchList(
     source,
     target,
     label: spec.label(source ?? target!),
+    ...(action === 'update' && target ? { targetLabel: spec.label(target) } : {}),
   });
   const builtIn = (item: ListItem) => spec.builtIn?.(item) === true;
   // Built-in items are the same item on every display: matched by id alone.
@@ -543,7 +548,16 @@ async function fillPlan(plan: ReplayPlan): Promise<void> {
           id === null ? mediumIdIn(from) === null : own !== undefined && own !== null && namesMedium(from, own.id);
         if (same) continue;
         const medium = id === null ? undefined : (sourceMedia.get(id) ?? byId.get(id));
-        changes.push({ part, path: [...path], from, to, ...(medium ? { medium } : {}) });
+        const fromId = mediumIdIn(from);
+        const fromMedium = fromId === null ? undefined : byId.get(fromId);
+        changes.push({
+          part,
+          path: [...path],
+          from,
+          to,
+          ...(medium ? { medium } : {}),
+          ...(fromMedium ? { fromMedium } : {}),
+        });
         if (id !== null && mediaSteps.has(id)) needed.add(id);
         continue;
       }
