@@ -225,6 +225,14 @@ export const routeTable: readonly RouteEntry[] = [
     back: '/setting',
     screen: () => import('@/settings/OthersScreen.vue'),
   },
+  {
+    path: '/displays',
+    name: 'Displays',
+    title: msg('Displays'),
+    access: 'guarded',
+    back: '/',
+    screen: () => import('@/fleet/DisplaysScreen.vue'),
+  },
 ];
 
 /** The route table in the router's own form. */
