@@ -226,6 +226,14 @@ export const routeTable: readonly RouteEntry[] = [
     screen: () => import('@/settings/OthersScreen.vue'),
   },
   {
+    path: '/displays',
+    name: 'Displays',
+    title: msg('Displays'),
+    access: 'guarded',
+    back: '/',
+    screen: () => import('@/fleet/DisplaysScreen.vue'),
+  },
+  {
     path: '/displays/copy',
     name: 'DisplaysCopy',
     title: msg('Copy to other displays'),

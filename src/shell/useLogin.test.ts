@@ -11,7 +11,8 @@ import { testRouter } from '@/test/testRouter';
 import { useAppStore } from './store';
 import { stopClockHandOver } from './displayClock';
 import { readDisplayPassword, readKnownDisplays } from '@/fleet/known';
-import { isTooOld, oldAppUrl, placeOf, ssidOf, useLogin, versionDigits } from './useLogin';
+import { isTooOld, oldAppUrl, ssidOf, useLogin, versionDigits } from './useLogin';
+import { placeOf } from './loginDisplays';
 
 const dates = vi.hoisted(() => ({ setDateLocale: vi.fn() }));
 vi.mock('@/locales/dates', async (original) => ({
@@ -328,6 +329,61 @@ describe('remembering the display', () => {
     ['', null],
   ])('the place of %j is %j', (url, place) => {
     expect(placeOf(url)).toEqual(place);
+  });
+});
+
+describe('a run started by switching to a known display', () => {
+  const target = { deviceCode: 'LIC-42', name: 'Women’s hall', address: '127.0.0.5', port: 5000 };
+  const switched = (password: string | null) => {
+    fake.kv.entries.set('switchTo', JSON.stringify(target));
+    if (password !== null) fake.credentials.entries.set('displayPassword:LIC-42', password);
+    // The Login card's own remembered password belongs to another display.
+    fake.credentials.entries.set('rp', JSON.stringify({ status: '1', value: 'card-password' }));
+  };
+
+  it('signs in with the remembered password without the card, as a login from the card does', async () => {
+    switched('hall-password');
+    const { login, router, store } = await showLogin();
+    await flushPromises();
+    expect(display.sent('POST', '/users/login')[0]).toMatchObject({ body: { password: 'hall-password' } });
+    expect(sentInOrder().slice(0, 2)).toEqual(['GET /settings/version', 'POST /users/login']);
+    expect(display.emitted.find((e) => e.event === 'join')?.payload).toBe('LIC-42');
+    expect(store.user.token).toBe(TOKEN);
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(JSON.parse(rp()!)).toEqual({ status: '1', value: 'card-password' });
+    // The note is taken: the next start searches as usual.
+    expect(fake.kv.entries.has('switchTo')).toBe(false);
+    expect(login.switching.value).toBe('Women’s hall');
+  });
+
+  it.each([
+    {
+      why: 'is refused',
+      remembered: 'old',
+      notice: 'The remembered password of Women’s hall was refused: enter it again.',
+    },
+    { why: 'is missing', remembered: null, notice: 'No password is remembered for Women’s hall: enter it to log in.' },
+  ])('shows the card for that display when the remembered password $why', async ({ remembered, notice }) => {
+    display.fail('POST', '/users/login', 'Wrong password', 401);
+    switched(remembered);
+    const { login, router, store } = await showLogin();
+    await flushPromises();
+    expect(login.switching.value).toBeNull();
+    expect(login.password.value).toBeNull();
+    expect(store.snackbar).toMatchObject({ text: notice, color: 'red' });
+    expect(router.currentRoute.value.path).toBe('/login');
+    expect(display.sent('POST', '/users/login')).toHaveLength(remembered === null ? 0 : 1);
+    expect(await readDisplayPassword('LIC-42')).toBe(remembered);
+  });
+
+  it('stops at the old-version dialog of a display too old for this remote', async () => {
+    display.on('GET', '/settings/version', '"5.9.8"');
+    switched('hall-password');
+    const { login } = await showLogin();
+    await flushPromises();
+    expect(login.oldVersionDialog.value).toBe(true);
+    expect(login.switching.value).toBeNull();
+    expect(display.sent('POST', '/users/login')).toHaveLength(0);
   });
 });
 
