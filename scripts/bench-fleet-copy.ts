@@ -2,6 +2,7 @@
 // to nineteen (all at once, as the Copy screen does) beside the same copy to one. Goal: nineteen within 3 × one.
 // Each round the source's announcements and corrections are new, and the targets' announcements are cleared first
 // (untimed), so every copy uploads 50 texts, creates 50 announcements and saves the record once per display.
+import net from 'node:net';
 import type { FleetDisplay } from './bench-fleet.ts';
 
 /** Announcements on the source. */
@@ -79,15 +80,56 @@ async function clearTickers(who: Admin): Promise<void> {
   }
 }
 
+/**
+ * A link to the display with this much delay each way, as a phone's Wi-Fi has: a TCP relay on the display's own
+ * address (another port) that holds every chunk for `oneWayMs` before passing it on.
+ */
+async function slowLink(display: FleetDisplay, oneWayMs: number): Promise<{ port: number; close(): Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  const later = (to: net.Socket) => (chunk: Buffer) =>
+    void setTimeout(() => {
+      if (!to.destroyed) to.write(chunk);
+    }, oneWayMs);
+  const server = net.createServer((phone) => {
+    const display_ = net.connect(display.port, display.address);
+    for (const s of [phone, display_]) {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+      s.on('error', () => s.destroy());
+    }
+    phone.on('data', later(display_));
+    display_.on('data', later(phone));
+    phone.on('end', () => setTimeout(() => display_.end(), oneWayMs));
+    display_.on('end', () => setTimeout(() => phone.end(), oneWayMs));
+  });
+  await new Promise<void>((done) => server.listen(0, display.address, done));
+  const info = server.address();
+  if (!info || typeof info !== 'object') throw new Error('the relay has no port');
+  return {
+    port: info.port,
+    close: () =>
+      new Promise<void>((done) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => done());
+      }),
+  };
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+type Place = { deviceCode: string; address: string; port: number };
+
+/** One way delay of the phone's Wi-Fi link in the second measurement. */
+const LINK_MS = 3;
 
 /**
  * Runs the copy half on a started fleet whose displays the phone knows (`entries`, from `phoneKnowing`): the first
- * display is the source, the next one and then the next nineteen the targets. Prints the figures side by side.
+ * display is the source, the next one and then the next nineteen the targets. Measured over loopback, then over a
+ * link with a phone's Wi-Fi delay to every display. Prints the figures side by side.
  */
 export async function benchCopy(
   fleet: readonly FleetDisplay[],
-  entries: readonly { deviceCode: string; address: string; port: number }[],
+  entries: readonly Place[],
   rounds: number,
 ): Promise<void> {
   const { connectionTo } = await import('@/fleet/known');
@@ -99,13 +141,14 @@ export async function benchCopy(
   };
   const admins = await Promise.all(fleet.map(admin));
   const [source, ...targets] = admins;
-  const sourceConn = connectionTo(entries[0]);
+  const nineteen = Math.min(19, targets.length);
+  let round = 0;
 
-  async function copyTo(count: number): Promise<{ ms: number; cpuMs: number }> {
-    const to = entries.slice(1, 1 + count);
+  async function copyTo(places: readonly Place[], count: number): Promise<{ ms: number; cpuMs: number }> {
+    const to = places.slice(1, 1 + count);
     const cpu = process.cpuUsage();
     const started = performance.now();
-    const data = await replay.readDisplaySource(sourceConn, choice);
+    const data = await replay.readDisplaySource(connectionTo(places[0]), choice);
     const reports = await Promise.all(
       to.map(async (display) => replay.applyReplay(await replay.planReplay(connectionTo(display), data, choice))),
     );
@@ -116,31 +159,41 @@ export async function benchCopy(
     return { ms, cpuMs: (used.user + used.system) / 1000 };
   }
 
-  const one: { ms: number; cpuMs: number }[] = [];
-  const all: { ms: number; cpuMs: number }[] = [];
-  const nineteen = Math.min(19, targets.length);
-  // The first round warms the connections (each logs in once) and is not counted.
-  for (let round = 0; round <= rounds; round++) {
-    for (const [i, count] of [1, nineteen].entries()) {
-      await seedSource(source, round * 2 + i);
-      await Promise.all(targets.slice(0, count).map(clearTickers));
-      const figure = await copyTo(count);
-      if (round > 0) (count === 1 ? one : all).push(figure);
+  async function measure(title: string, places: readonly Place[]): Promise<void> {
+    const one: { ms: number; cpuMs: number }[] = [];
+    const all: { ms: number; cpuMs: number }[] = [];
+    // The first round warms the connections (each logs in once) and is not counted.
+    for (let r = 0; r <= rounds; r++) {
+      for (const count of [1, nineteen]) {
+        await seedSource(source, round++);
+        await Promise.all(targets.slice(0, count).map(clearTickers));
+        const figure = await copyTo(places, count);
+        if (r > 0) (count === 1 ? one : all).push(figure);
+      }
     }
+    const oneMs = median(one.map((x) => x.ms));
+    const allMs = median(all.map((x) => x.ms));
+    const ratio = allMs / oneMs;
+    const line = (label: string, ms: number, cpuMs: number, extra = '') =>
+      console.log(
+        `    ${label.padEnd(10)} ${ms.toFixed(1).padStart(7)} ms   phone CPU ${cpuMs.toFixed(1).padStart(6)} ms${extra}`,
+      );
+    console.log(`  ${title}:`);
+    line('to 1', oneMs, median(one.map((x) => x.cpuMs)));
+    line(`to ${nineteen}`, allMs, median(all.map((x) => x.cpuMs)), `   (${ratio.toFixed(2)} × one)`);
+    console.log(`    goal: ${nineteen} within 3 × one: ${ratio <= 3 ? 'met' : 'NOT met'}`);
   }
-  for (const e of entries) connectionTo(e).close();
 
-  const oneMs = median(one.map((r) => r.ms));
-  const allMs = median(all.map((r) => r.ms));
-  const ratio = allMs / oneMs;
-  const line = (label: string, ms: number, cpuMs: number, extra = '') =>
-    console.log(
-      `  ${label.padEnd(12)} ${ms.toFixed(1).padStart(7)} ms   phone CPU ${cpuMs.toFixed(1).padStart(6)} ms${extra}`,
-    );
   console.log(
-    `Copy of the corrections and ${ITEMS} announcements (50 texts uploaded, 50 created, one settings save per display), median of ${rounds} rounds:`,
+    `Copy of the corrections and ${ITEMS} announcements (${ITEMS} texts uploaded, ${ITEMS} created, one settings save per display), median of ${rounds} rounds:`,
   );
-  line('to 1', oneMs, median(one.map((r) => r.cpuMs)));
-  line(`to ${nineteen}`, allMs, median(all.map((r) => r.cpuMs)), `   (${ratio.toFixed(2)} × one)`);
-  console.log(`  goal: ${nineteen} within 3 × one: ${ratio <= 3 ? 'met' : 'NOT met'}`);
+  await measure('over loopback', entries);
+  const links = await Promise.all(fleet.slice(0, 1 + nineteen).map((d) => slowLink(d, LINK_MS)));
+  try {
+    const relayed = links.map((link, i) => ({ ...entries[i], port: link.port }));
+    await measure(`over a link with ${LINK_MS * 2} ms round trips, as a phone's Wi-Fi`, relayed);
+    for (const place of relayed) connectionTo(place).close();
+  } finally {
+    await Promise.all(links.map((l) => l.close()));
+  }
 }
