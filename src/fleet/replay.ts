@@ -367,11 +367,16 @@ function matchList(
   canBeMade: (item: ListItem) => boolean,
 ): ListMatch {
   const spec = LIST_SPECS[kind];
-  const targetKey = (item: ListItem) => {
-    const id = spec.mediumOf(item);
-    return contentKey(spec, item, id === null ? null : `m:${id}`);
-  };
-  const sourceKey = (item: ListItem) => contentKey(spec, item, mediumKey(spec.mediumOf(item)));
+  // Each item's key is worked out once: a list of hundreds is compared item by item against hundreds.
+  const targetKeys = new Map(
+    targetItems.map((item) => {
+      const id = spec.mediumOf(item);
+      return [item, contentKey(spec, item, id === null ? null : `m:${id}`)];
+    }),
+  );
+  const targetKey = (item: ListItem) => targetKeys.get(item)!;
+  const sourceKeys = new Map(sourceItems.map((item) => [item, contentKey(spec, item, mediumKey(spec.mediumOf(item)))]));
+  const sourceKey = (item: ListItem) => sourceKeys.get(item)!;
   const used = new Set<ListItem>();
   const pairs = new Map<ListItem, ItemStep>();
   const step = (action: ItemAction, source: ListItem | null, target: ListItem | null): ItemStep => ({
@@ -393,9 +398,10 @@ function matchList(
     pairs.set(s, step(sourceKey(s) === targetKey(t) ? 'keep' : 'update', s, t));
   }
   const rest = sourceItems.filter((s) => !builtIn(s) && canBeMade(s));
+  const byKey = new Map<string, ListItem[]>();
+  for (const item of targetItems) byKey.set(targetKey(item), [...(byKey.get(targetKey(item)) ?? []), item]);
   for (const s of rest) {
-    const key = sourceKey(s);
-    const t = targetItems.find((item) => !used.has(item) && !builtIn(item) && targetKey(item) === key);
+    const t = (byKey.get(sourceKey(s)) ?? []).find((item) => !used.has(item) && !builtIn(item));
     if (!t) continue;
     used.add(t);
     matched.set(s, t.id);
@@ -424,8 +430,9 @@ function matchList(
 function orderWouldDiffer(spec: ListSpec, steps: readonly ItemStep[], targetItems: readonly ListItem[]): boolean {
   const ordered = (s: ItemStep) => spec.ordered?.((s.source ?? s.target)!) ?? true;
   const wanted = steps.filter((s) => s.action !== 'delete' && ordered(s));
+  const byTarget = new Map(wanted.filter((s) => s.target).map((s) => [s.target!, s]));
   const predicted = [
-    ...targetItems.flatMap((t) => wanted.filter((s) => s.target === t)),
+    ...targetItems.flatMap((t) => (byTarget.has(t) ? [byTarget.get(t)!] : [])),
     ...wanted.filter((s) => s.action === 'create'),
   ];
   return predicted.some((s, i) => s !== wanted[i]);
