@@ -63,7 +63,8 @@ export function tabKeys(name: string | undefined, categories: readonly { tab: st
 
 /**
  * What the Copy screen copies when it is opened from a screen's menu, by the screen's route: its part of the settings
- * record or its lists, as the Copy screen's address takes them. Screens without one have no "Copy to other displays…".
+ * record or its lists, as the Copy screen's address takes them. Screens without one have no "Copy to other displays…";
+ * Clock & Schedule has none, since the location is copied only when the person ticks it.
  */
 const COPY_FROM_SCREEN: Readonly<Record<string, Readonly<Record<'settings' | 'lists', string>> | undefined>> = {
   Correction: { settings: 'corrections', lists: '' },
@@ -75,6 +76,10 @@ const COPY_FROM_SCREEN: Readonly<Record<string, Readonly<Record<'settings' | 'li
   FontArabic: { settings: 'fontColors', lists: '' },
   Others: { settings: 'others', lists: '' },
   'Auto On Off': { settings: '', lists: 'timers' },
+  Announcement: { settings: '', lists: 'tickers' },
+  Sermon: { settings: '', lists: 'sermons' },
+  Schedule: { settings: '', lists: 'schedules' },
+  Event: { settings: '', lists: 'calendarEvents,holidays' },
 };
 
 /** The Copy screen's query for the screen of this route, or null when the screen has nothing to copy. */
