@@ -1,4 +1,5 @@
 import { computed, markRaw, ref, shallowRef } from 'vue';
+import { activeConnection } from '@/link/connection';
 import { showError } from '@/shell/notice';
 import { useAppStore } from '@/shell/store';
 import { connectionTo, readKnownDisplays, type KnownDisplay } from './known';
@@ -107,7 +108,9 @@ export function useCopy(query: CopyQuery = {}) {
       const made = choice();
       let data;
       try {
-        data = await readDisplaySource(connectionTo(from), made);
+        // The display the screens show is read on their own login, which needs no remembered password.
+        const active = from.deviceCode === store.setting.identity?.license;
+        data = await readDisplaySource(active ? activeConnection : connectionTo(from), made);
       } catch (err) {
         showError(err);
         return;
