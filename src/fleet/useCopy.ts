@@ -20,7 +20,7 @@ import {
 import { COPY_LISTS, COPY_PARTS, planLines, sentLines, type ChangeLine } from './copyText';
 
 /** Where the Copy screen stands: choosing, looking at what would change, or at what happened. */
-export type CopyStage = 'choose' | 'preview' | 'result';
+export type CopyStage = 'choose' | 'review' | 'result';
 
 /** One target display on the Copy screen. */
 export interface CopyRow {
@@ -117,7 +117,7 @@ export function useCopy(query: CopyQuery = {}) {
       }
       const to = targets.value.filter((d) => targetCodes.value.includes(d.deviceCode));
       rows.value = to.map((display) => ({ display, plan: null, report: null, busy: false }));
-      stage.value = 'preview';
+      stage.value = 'review';
       await Promise.all(
         to.map(async (display) => {
           const plan = markRaw(await planReplay(connectionTo(display), data, made));

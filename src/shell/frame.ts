@@ -60,31 +60,3 @@ export function tabKeys(name: string | undefined, categories: readonly { tab: st
   if (name === 'Schedule') return categories.map((c) => c.tab);
   return (name && FIXED_TABS[name]) || null;
 }
-
-/**
- * What the Copy screen copies when it is opened from a screen's menu, by the screen's route: its part of the settings
- * record or its lists, as the Copy screen's address takes them. Screens without one have no "Copy to other displays…";
- * Clock & Schedule has none, since the location is copied only when the person ticks it.
- */
-const COPY_FROM_SCREEN: Readonly<Record<string, Readonly<Record<'settings' | 'lists', string>> | undefined>> = {
-  Correction: { settings: 'corrections', lists: '' },
-  IqomahPause: { settings: 'iqomahPause', lists: '' },
-  Alarm: { settings: 'alarmBuzzer', lists: '' },
-  Silent: { settings: 'silentTime', lists: '' },
-  Prayername: { settings: 'prayerNames', lists: '' },
-  Layout: { settings: 'layout', lists: '' },
-  FontArabic: { settings: 'fontColors', lists: '' },
-  Others: { settings: 'others', lists: '' },
-  'Auto On Off': { settings: '', lists: 'timers' },
-  Announcement: { settings: '', lists: 'tickers' },
-  Sermon: { settings: '', lists: 'sermons' },
-  Schedule: { settings: '', lists: 'schedules' },
-  Event: { settings: '', lists: 'calendarEvents,holidays' },
-};
-
-/** The Copy screen's query for the screen of this route, or null when the screen has nothing to copy. */
-export function copyQueryOf(name: string | undefined): Record<string, string> | null {
-  const entry = name === undefined ? undefined : COPY_FROM_SCREEN[name];
-  if (!entry) return null;
-  return Object.fromEntries(Object.entries(entry).filter(([, value]) => value !== ''));
-}

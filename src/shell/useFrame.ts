@@ -7,7 +7,7 @@ import { showNotice } from './notice';
 import { useConfirm } from './useConfirm';
 import { activeDisplayName } from './switching';
 import { commandDisplay } from './command';
-import { connectionNoticeText, copyQueryOf, createSearchToggle, tabKeys, tabSelection } from './frame';
+import { connectionNoticeText, createSearchToggle, tabKeys, tabSelection } from './frame';
 
 /** How long the stop-preview button says it is stopping before the preview is taken as ended. */
 export const STOP_PREVIEW_MS = 2000;
@@ -52,12 +52,6 @@ export function useFrame() {
 
   function goBack() {
     if (backTarget.value) void router.push(backTarget.value);
-  }
-
-  /** The Copy screen's query for this screen, or null when it has nothing to copy to other displays. */
-  const copyQuery = computed(() => copyQueryOf(route.name as string | undefined));
-  function openCopy() {
-    if (copyQuery.value) void router.push({ path: '/displays/copy', query: copyQuery.value });
   }
 
   function showConnection() {
@@ -113,8 +107,6 @@ export function useFrame() {
     selectedTab,
     selectTab,
     goBack,
-    copyQuery,
-    openCopy,
     showConnection,
     toggleSearch: search.toggle,
     refresh,
