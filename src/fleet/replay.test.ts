@@ -77,6 +77,25 @@ describe('settings', () => {
     expect(target.emitted).toEqual([{ event: 'saveSetting', payload: { lic: 'ZV-TARGET', data: target.setting } }]);
   });
 
+  it("puts back the whole record but the device's own members and the location", async () => {
+    source.setting.identity = { ...source.setting.identity, name: 'Masjid Raya|Bandung' };
+    source.setting.others = {
+      ...source.setting.others,
+      screen_resolution: '1280x720',
+      audio_out: 2,
+      aliasIsha: 'Isya',
+    };
+    source.setting.City = { ...source.setting.City, name: 'Bandung' };
+    const before = structuredClone(target.setting);
+    await replay(choose({ settings: ['record'] }));
+    expect(target.setting.identity.name).toBe('Masjid Raya|Bandung');
+    expect(target.setting.others.aliasIsha).toBe('Isya');
+    expect(target.setting.identity.license).toBe(before.identity.license);
+    expect(target.setting.others.screen_resolution).toBe(before.others.screen_resolution);
+    expect(target.setting.others.audio_out).toBe(before.others.audio_out);
+    expect(target.setting.City).toEqual(before.City);
+  });
+
   it('sends nothing when the target already holds the same members', async () => {
     const { plan, report } = await replay(choose({ settings: ['corrections', 'fontColors'] }));
     expect(plan.steps).toEqual([]);
