@@ -146,6 +146,23 @@ describeInBrowser('Many displays from one phone', () => {
       .toBe(t('No display answers at this address'));
     await page.locator('[data-test="display-add-cancel"]').click();
     await expect.poll(() => page.locator('[data-test="display-row"]').count()).toBe(3);
+
+    // A name of the phone's own, kept over the display's when its health is read again; then forgotten.
+    await row(page, 'Foyer').locator('[data-test="display-rename"]').click();
+    await page.locator('[data-test="display-rename-name"] input').fill('Front lobby');
+    await page.locator('[data-test="display-rename-save"]').click();
+    await page.locator('[data-test="displays-refresh"]').click();
+    await expect.poll(() => status(page, 'Front lobby').getAttribute('data-reachable')).toBe('true');
+    expect(await page.locator('[data-test="display-name"]').allInnerTexts()).toEqual([
+      'Main hall',
+      'Women hall',
+      'Front lobby',
+    ]);
+    await row(page, 'Front lobby').locator('[data-test="display-forget"]').click();
+    await page.locator('[data-test="confirm-yes"]:visible').click();
+    await expect
+      .poll(() => page.locator('[data-test="display-name"]').allInnerTexts())
+      .toEqual(['Main hall', 'Women hall']);
   });
 
   it('switching makes each display the active one without the Login card', async () => {
