@@ -2,7 +2,7 @@
 // to nineteen (all at once, as the Copy screen does) beside the same copy to one. Goal: nineteen within 3 × one.
 // Each round the source's announcements and corrections are new, and the targets' announcements are cleared first
 // (untimed), so every copy uploads 50 texts, creates 50 announcements and saves the record once per display.
-import net from 'node:net';
+import type { CDPSession, Page } from 'playwright-core';
 import type { FleetDisplay } from './bench-fleet.ts';
 
 /** Announcements on the source. */
@@ -80,120 +80,89 @@ async function clearTickers(who: Admin): Promise<void> {
   }
 }
 
-/**
- * A link to the display with this much delay each way, as a phone's Wi-Fi has: a TCP relay on the display's own
- * address (another port) that holds every chunk for `oneWayMs` before passing it on.
- */
-async function slowLink(display: FleetDisplay, oneWayMs: number): Promise<{ port: number; close(): Promise<void> }> {
-  const sockets = new Set<net.Socket>();
-  const later = (to: net.Socket) => (chunk: Buffer) =>
-    void setTimeout(() => {
-      if (!to.destroyed) to.write(chunk);
-    }, oneWayMs);
-  const server = net.createServer((phone) => {
-    const display_ = net.connect(display.port, display.address);
-    for (const s of [phone, display_]) {
-      sockets.add(s);
-      s.on('close', () => sockets.delete(s));
-      s.on('error', () => s.destroy());
-    }
-    phone.on('data', later(display_));
-    display_.on('data', later(phone));
-    phone.on('end', () => setTimeout(() => display_.end(), oneWayMs));
-    display_.on('end', () => setTimeout(() => phone.end(), oneWayMs));
-  });
-  await new Promise<void>((done) => server.listen(0, display.address, done));
-  const info = server.address();
-  if (!info || typeof info !== 'object') throw new Error('the relay has no port');
-  return {
-    port: info.port,
-    close: () =>
-      new Promise<void>((done) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => done());
-      }),
-  };
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-type Place = { deviceCode: string; address: string; port: number };
-
-/** One way delay of the phone's Wi-Fi link in the second measurement. */
-const LINK_MS = 3;
-
 /**
- * Runs the copy half on a started fleet whose displays the phone knows (`entries`, from `phoneKnowing`): the first
- * display is the source, the next one and then the next nineteen the targets. Measured over loopback, then over a
- * link with a phone's Wi-Fi delay to every display. Prints the figures side by side.
+ * The phone's side of the copy, added to the page script of bench-fleet.ts: the remote's own replay (`readDisplaySource`,
+ * `planReplay`, `applyReplay`) onto the displays that script's `setUp` made known, each on its own connection.
  */
-export async function benchCopy(
-  fleet: readonly FleetDisplay[],
-  entries: readonly Place[],
-  rounds: number,
-): Promise<void> {
-  const { connectionTo } = await import('@/fleet/known');
-  const replay = await import('@/fleet/replay');
-  const choice: import('@/fleet/replay').ReplayChoice = {
-    settings: ['corrections'],
-    lists: ['tickers'],
-    removeMissing: false,
-  };
-  const admins = await Promise.all(fleet.map(admin));
-  const [source, ...targets] = admins;
-  const nineteen = Math.min(19, targets.length);
-  let round = 0;
+export const COPY_ENTRY = `
+import { connectionTo, readKnownDisplays } from '@/fleet/known';
+import { applyReplay, planReplay, readDisplaySource } from '@/fleet/replay';
 
-  async function copyTo(places: readonly Place[], count: number): Promise<{ ms: number; cpuMs: number }> {
-    const to = places.slice(1, 1 + count);
-    const cpu = process.cpuUsage();
+const copyChoice = { settings: ['corrections'], lists: ['tickers'], removeMissing: false };
+window.copyBench = {
+  // The first known display is the source, the next count the targets; resolves with the time it all took.
+  async copy(count) {
+    const [from, ...rest] = await readKnownDisplays();
     const started = performance.now();
-    const data = await replay.readDisplaySource(connectionTo(places[0]), choice);
+    const data = await readDisplaySource(connectionTo(from), copyChoice);
     const reports = await Promise.all(
-      to.map(async (display) => replay.applyReplay(await replay.planReplay(connectionTo(display), data, choice))),
+      rest.slice(0, count).map(async (d) => applyReplay(await planReplay(connectionTo(d), data, copyChoice))),
     );
     const ms = performance.now() - started;
-    const used = process.cpuUsage(cpu);
-    const failed = reports.find((r) => r.outcome !== 'done' || r.sent.length < ITEMS * 2 + 1);
-    if (failed) throw new Error(`a copy did not go through: ${failed.outcome} ${failed.error ?? ''}`);
-    return { ms, cpuMs: (used.user + used.system) / 1000 };
-  }
+    const failed = reports.find((r) => r.outcome !== 'done' || r.sent.length < ${ITEMS * 2 + 1});
+    if (failed) throw new Error('a copy did not go through: ' + failed.outcome + ' ' + (failed.error ?? ''));
+    return ms;
+  },
+};
+`;
 
-  async function measure(title: string, places: readonly Place[]): Promise<void> {
-    const one: { ms: number; cpuMs: number }[] = [];
-    const all: { ms: number; cpuMs: number }[] = [];
-    // The first round warms the connections (each logs in once) and is not counted.
+/** What bench-fleet.ts hands over: its fleet, its Chromium page (the script with COPY_ENTRY loaded, `setUp` done). */
+export interface CopyBench {
+  displays: readonly FleetDisplay[];
+  page: Page;
+  cdp: CDPSession;
+  rounds: number;
+  /** The late link's delay a request, as the health half uses. */
+  latencyMs: number;
+}
+
+/**
+ * Runs the copy half: the first display is the source, the next one and then the next nineteen the targets, over
+ * loopback and over the late link. Each round gives the source new texts and corrections and clears the targets'
+ * announcements first (untimed). Prints the figures side by side.
+ */
+export async function benchCopy({ displays, page, cdp, rounds, latencyMs }: CopyBench): Promise<void> {
+  const admins = await Promise.all(displays.map(admin));
+  const [source, ...targets] = admins;
+  const nineteen = Math.min(19, targets.length);
+  const copy = (count: number) =>
+    page.evaluate(
+      (n) => (window as unknown as { copyBench: { copy(n: number): Promise<number> } }).copyBench.copy(n),
+      count,
+    );
+  let round = 0;
+  const cell = (ms: number) => `${ms.toFixed(1)} ms`.padStart(12);
+  console.log(
+    `Copy of the corrections and ${ITEMS} announcements (${ITEMS} texts uploaded, ${ITEMS} created, one settings save a display), median of ${rounds} rounds:`,
+  );
+  console.log(`  ${''.padEnd(40)}${'to 1'.padStart(12)}${`to ${nineteen}`.padStart(12)}${'ratio'.padStart(9)}`);
+  let verdict = '';
+  for (const latency of [0, latencyMs]) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const one: number[] = [];
+    const all: number[] = [];
+    // The first round warms the connections (each logs in once, its socket opens) and is not counted.
     for (let r = 0; r <= rounds; r++) {
       for (const count of [1, nineteen]) {
         await seedSource(source, round++);
         await Promise.all(targets.slice(0, count).map(clearTickers));
-        const figure = await copyTo(places, count);
-        if (r > 0) (count === 1 ? one : all).push(figure);
+        const ms = await copy(count);
+        if (r > 0) (count === 1 ? one : all).push(ms);
       }
     }
-    const oneMs = median(one.map((x) => x.ms));
-    const allMs = median(all.map((x) => x.ms));
-    const ratio = allMs / oneMs;
-    const line = (label: string, ms: number, cpuMs: number, extra = '') =>
-      console.log(
-        `    ${label.padEnd(10)} ${ms.toFixed(1).padStart(7)} ms   phone CPU ${cpuMs.toFixed(1).padStart(6)} ms${extra}`,
-      );
-    console.log(`  ${title}:`);
-    line('to 1', oneMs, median(one.map((x) => x.cpuMs)));
-    line(`to ${nineteen}`, allMs, median(all.map((x) => x.cpuMs)), `   (${ratio.toFixed(2)} × one)`);
-    console.log(`    goal: ${nineteen} within 3 × one: ${ratio <= 3 ? 'met' : 'NOT met'}`);
+    const ratio = median(all) / median(one);
+    const link = latency === 0 ? 'loopback' : `${latency} ms a request`;
+    console.log(
+      `  ${`copy, ${link}`.padEnd(40)}${cell(median(one))}${cell(median(all))}${`${ratio.toFixed(2)} ×`.padStart(9)}`,
+    );
+    verdict += `  goal: ${nineteen} within 3 × one, ${link}: ${ratio <= 3 ? 'met' : 'NOT met'} (${ratio.toFixed(2)} ×)\n`;
   }
-
-  console.log(
-    `Copy of the corrections and ${ITEMS} announcements (${ITEMS} texts uploaded, ${ITEMS} created, one settings save per display), median of ${rounds} rounds:`,
-  );
-  await measure('over loopback', entries);
-  const links = await Promise.all(fleet.slice(0, 1 + nineteen).map((d) => slowLink(d, LINK_MS)));
-  try {
-    const relayed = links.map((link, i) => ({ ...entries[i], port: link.port }));
-    await measure(`over a link with ${LINK_MS * 2} ms round trips, as a phone's Wi-Fi`, relayed);
-    for (const place of relayed) connectionTo(place).close();
-  } finally {
-    await Promise.all(links.map((l) => l.close()));
-  }
+  process.stdout.write(verdict);
 }

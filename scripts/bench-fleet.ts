@@ -1,17 +1,24 @@
 // Many displays from one phone, in one run: the time to read the health of twenty displays (all at once, as the
-// Displays screen does) beside the time to read the health of one, with the remote's own health read on its own
-// connection to each display. Goal: twenty within 2 × one. Then the copy of the corrections and 50 announcements to
-// nineteen beside the same copy to one (bench-fleet-copy.ts). Goal: nineteen within 3 × one.
-//   npm run bench:fleet [-- --displays 20 --rounds 5 --first 101]
-// The displays are simulators on loopback addresses 127.0.0.<first> onwards, each on a free port of its own.
+// Displays screen does) beside the time to read the health of one. The phone's side is the remote's own health read
+// (`src/fleet/health.ts`, each display on its own connection) bundled for the browser and run in Chromium, as a phone
+// runs it; each display is a simulator in a process of its own, as each display is a machine of its own.
+// Goal: twenty within 2 × one. Then the copy of the corrections and 50 announcements from one display to nineteen
+// beside the same copy to one, by the remote's own replay in the same page (bench-fleet-copy.ts). Goal: nineteen
+// within 3 × one.
+//   npm run bench:fleet [-- --displays 20 --rounds 7 --first 101 --latency 20]
+// The displays listen on loopback addresses 127.0.0.<first> onwards, each on a free port of its own.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { benchCopy } from './bench-fleet-copy.ts';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../e2e/chromium';
+import { benchCopy, COPY_ENTRY } from './bench-fleet-copy.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -134,88 +141,188 @@ export async function startFleet(count: number, first = 101): Promise<Fleet> {
   return { displays: started, close };
 }
 
-/** The phone's side: the remote's own fleet modules in Node, on an in-memory platform that knows every display. */
-export async function phoneKnowing(displays: readonly FleetDisplay[]) {
-  // The remote's build-time version, which Vite would write in.
-  (globalThis as Record<string, unknown>).__APP_VERSION__ ??= '5.15.0';
-  const { createPinia, setActivePinia } = await import('pinia');
-  const { usePlatform } = await import('@/platform');
-  const { createFakePlatform } = await import('@/platform/fake');
-  setActivePinia(createPinia());
-  usePlatform(createFakePlatform());
-  const known = await import('@/fleet/known');
-  const health = await import('@/fleet/health');
-  const entries = [];
-  for (const d of displays) {
-    entries.push(
-      await known.rememberDisplay({
-        deviceCode: d.deviceCode,
-        name: d.address,
-        address: d.address,
-        port: d.port,
-        version: '5150',
-      }),
-    );
-    await known.writeDisplayPassword(d.deviceCode, d.password);
+// The phone's page: the remote's fleet modules on an in-memory platform, which `setUp` tells about every display.
+const ENTRY = `
+import { usePlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
+import { rememberDisplay, writeDisplayPassword } from '@/fleet/known';
+import { readAllHealth } from '@/fleet/health';
+
+usePlatform(createFakePlatform());
+let known = [];
+let bare = [];
+window.fleet = {
+  async setUp(displays) {
+    known = [];
+    for (const d of displays) {
+      known.push(await rememberDisplay({ deviceCode: d.deviceCode, name: d.address, address: d.address, port: d.port, version: '5150' }));
+      await writeDisplayPassword(d.deviceCode, d.password);
+    }
+  },
+  // The same six reads per display as bare fetches with a held token: what the browser's own requests cost.
+  async bareSetUp(displays) {
+    bare = await Promise.all(displays.map(async (d) => {
+      const url = 'http://' + d.address + ':' + d.port;
+      const reply = await fetch(url + '/users/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'admin', password: d.password }),
+      });
+      return { url, token: (await reply.json()).token };
+    }));
+  },
+  async bareAll(count) {
+    const paths = ['/settings/user/1', '/hardwares/datetime', '/hardwares/free-space', '/hardwares/temperature', '/settings/version', '/calculationmethods'];
+    const started = performance.now();
+    await Promise.all(bare.slice(0, count).flatMap((d) => paths.map(async (p) => {
+      const reply = await fetch(d.url + p, { headers: { authorization: d.token } });
+      if (!reply.ok) throw new Error(d.url + p + ': ' + reply.status);
+      await reply.json();
+    })));
+    return performance.now() - started;
+  },
+  async readAll(count) {
+    const list = known.slice(0, count);
+    const answers = [];
+    const started = performance.now();
+    await readAllHealth(list, (code, health) => answers.push(health.reachable ? '' : code + ': ' + health.reason));
+    const ms = performance.now() - started;
+    const failed = answers.filter(Boolean);
+    if (answers.length !== list.length || failed.length > 0) throw new Error('no health from ' + failed.join(', '));
+    return ms;
+  },
+};
+`;
+
+/** The phone's page script: the remote's own modules, bundled for the browser as the build does. */
+async function bundle(): Promise<string> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'bench-fleet-page-'));
+  try {
+    const entry = path.join(dir, 'entry.js');
+    await writeFile(entry, ENTRY + COPY_ENTRY);
+    await build({
+      configFile: false,
+      logLevel: 'error',
+      define: { __APP_VERSION__: JSON.stringify('5.15.0'), 'process.env.NODE_ENV': JSON.stringify('production') },
+      resolve: { alias: { '@protocol': path.join(root, 'protocol'), '@': path.join(root, 'src') } },
+      build: {
+        outDir: path.join(dir, 'out'),
+        minify: true,
+        lib: { entry, formats: ['iife'], name: 'fleetBench', fileName: () => 'bench.js' },
+      },
+    });
+    return await readFile(path.join(dir, 'out', 'bench.js'), 'utf8');
+  } finally {
+    await rm(dir, { recursive: true, force: true });
   }
-  return { entries, known, health };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       displays: { type: 'string', default: '20' },
-      rounds: { type: 'string', default: '5' },
+      rounds: { type: 'string', default: '7' },
       first: { type: 'string', default: '101' },
+      latency: { type: 'string', default: '20' },
     },
   });
+  const latencyMs = Math.min(500, Math.max(1, Number(values.latency)));
   const count = Math.min(100, Math.max(2, Number(values.displays)));
   const rounds = Math.min(50, Math.max(1, Number(values.rounds)));
   const first = Number(values.first);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (install Debian’s chromium or set CHROMIUM_PATH)');
 
+  const code = await bundle();
   const fleet = await startFleet(count, first);
+  // Stopped with Ctrl-C, the displays go too.
+  const stop = () => void fleet.close().finally(() => process.exit(130));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  const closers: (() => Promise<void>)[] = [];
   try {
-    const { entries, health } = await phoneKnowing(fleet.displays);
-    const readAll = async (list: typeof entries) => {
-      const cpu = process.cpuUsage();
-      const started = performance.now();
-      const reads: boolean[] = [];
-      await health.readAllHealth(list, (_, h) => reads.push(h.reachable));
-      const ms = performance.now() - started;
-      const used = process.cpuUsage(cpu);
-      if (reads.length !== list.length || reads.some((r) => !r)) throw new Error('a display gave no health');
-      return { ms, cpuMs: (used.user + used.system) / 1000 };
+    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'], timeout: 30000 });
+    const page = await browser.newPage();
+    // The page is served from a loopback address of its own, as the remote served by one display is: the displays
+    // are other origins, in the same (loopback) address space.
+    const html = `<!doctype html><title>fleet</title><script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
+    const server = http.createServer((_, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(html));
+    await new Promise<void>((done) => server.listen(0, `127.0.0.${first - 1}`, done));
+    closers.push(() => new Promise<void>((done) => server.close(() => done())));
+    const pageErrors: string[] = [];
+    page.on('pageerror', (err) => pageErrors.push(err.message));
+    await page.goto(`http://127.0.0.${first - 1}:${(server.address() as { port: number }).port}/`);
+    if (pageErrors.length > 0) throw new Error(`the phone's page failed: ${pageErrors.join('; ')}`);
+    type Bench = (n: number) => Promise<number>;
+    type FleetPage = {
+      fleet: {
+        setUp(d: unknown[]): Promise<void>;
+        bareSetUp(d: unknown[]): Promise<void>;
+        readAll: Bench;
+        bareAll: Bench;
+      };
     };
+    const plain = fleet.displays.map(({ address, port, password, deviceCode }) => ({
+      address,
+      port,
+      password,
+      deviceCode,
+    }));
+    await page.evaluate(async (displays) => {
+      const bench = (window as unknown as FleetPage).fleet;
+      await bench.setUp(displays);
+      await bench.bareSetUp(displays);
+    }, plain);
+    const run = (name: 'readAll' | 'bareAll', n: number) =>
+      page.evaluate(([which, k]) => (window as unknown as FleetPage).fleet[which](k), [name, n] as const);
     // Each connection logs in once, on its first read; the screen's later reads use the token it holds.
-    await readAll(entries);
-    const one: { ms: number; cpuMs: number }[] = [];
-    const all: { ms: number; cpuMs: number }[] = [];
-    for (let round = 0; round < rounds; round++) {
-      one.push(await readAll(entries.slice(0, 1)));
-      all.push(await readAll(entries));
+    await run('readAll', count);
+    await run('bareAll', count);
+    const cdp = await page.context().newCDPSession(page);
+    const cell = (ms: number) => `${ms.toFixed(1)} ms`.padStart(12);
+    const row = (label: string, one: number, all: number) =>
+      console.log(`  ${label.padEnd(40)}${cell(one)}${cell(all)}${`${(all / one).toFixed(2)} ×`.padStart(9)}`);
+    console.log(`Median of ${rounds} rounds in Chromium; displays on 127.0.0.${first}+, each a process of its own:`);
+    console.log(
+      `  ${''.padEnd(40)}${'1 display'.padStart(12)}${`${count} displays`.padStart(12)}${'ratio'.padStart(9)}`,
+    );
+    let verdict = '';
+    // Loopback answers in microseconds, so there the phone's own work per request is all that is timed; a phone
+    // reaches its displays over Wi-Fi, which the browser's network emulation stands in for (each request that late).
+    for (const latency of [0, latencyMs]) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      const times = {
+        readAll: { one: [] as number[], all: [] as number[] },
+        bareAll: { one: [] as number[], all: [] as number[] },
+      };
+      for (let round = 0; round < rounds; round++) {
+        for (const name of ['readAll', 'bareAll'] as const) {
+          times[name].one.push(await run(name, 1));
+          times[name].all.push(await run(name, count));
+        }
+      }
+      const link = latency === 0 ? 'loopback' : `${latency} ms a request`;
+      row(`health read, ${link}`, median(times.readAll.one), median(times.readAll.all));
+      row(`  the same 6 GETs as bare fetch()`, median(times.bareAll.one), median(times.bareAll.all));
+      const ratio = median(times.readAll.all) / median(times.readAll.one);
+      verdict += `  goal: ${count} within 2 × one, ${link}: ${ratio <= 2 ? 'met' : 'NOT met'} (${ratio.toFixed(2)} ×)\n`;
     }
-    const oneMs = median(one.map((r) => r.ms));
-    const allMs = median(all.map((r) => r.ms));
-    const ratio = allMs / oneMs;
-    const line = (label: string, ms: number, cpuMs: number, extra = '') =>
-      console.log(
-        `  ${label.padEnd(12)} ${ms.toFixed(1).padStart(7)} ms   phone CPU ${cpuMs.toFixed(1).padStart(6)} ms${extra}`,
-      );
-    console.log(`Health of the displays, median of ${rounds} rounds, each display on 127.0.0.${first}+ (loopback):`);
-    line('1 display', oneMs, median(one.map((r) => r.cpuMs)));
-    line(`${count} displays`, allMs, median(all.map((r) => r.cpuMs)), `   (${ratio.toFixed(2)} × one)`);
-    console.log(`  goal: ${count} within 2 × one: ${ratio <= 2 ? 'met' : 'NOT met'}`);
-    await benchCopy(fleet.displays, entries, rounds);
+    process.stdout.write(verdict);
+    await benchCopy({ displays: fleet.displays, page, cdp, rounds, latencyMs });
   } finally {
+    await browser?.close();
+    await Promise.all(closers.map((close) => close()));
     await fleet.close();
   }
 }
-
 if (import.meta.url === `file://${process.argv[1]}`) {
   main().then(
     () => process.exit(0),

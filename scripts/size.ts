@@ -19,7 +19,9 @@ import { build } from 'vite';
  * JS and 48 kB of gzip CSS, and a 129 kB icon font). The icons are drawings in the JavaScript, Login's few with the
  * start-up code and the rest with the first screen that shows the toolbar; there is no font beside them.
  */
-export const JS_BUDGET_KB = 170;
+// 172 since the phone knows several displays: the Login language's table carries the Displays screen's texts, and
+// start-up the note of a switch to another display (Login's sign-in with its remembered password loads apart).
+export const JS_BUDGET_KB = 172;
 export const CSS_BUDGET_KB = 37;
 /**
  * What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest, Clock & Schedule with

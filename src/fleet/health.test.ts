@@ -117,6 +117,18 @@ describe('reading a display’s health', () => {
     expect(await readHealth(d)).toEqual({ reachable: false, reason: 'Another display answers at this address' });
   });
 
+  it('leaves a display forgotten while it was being read forgotten', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const d = await known('LIC-G', '127.0.0.8');
+    serve(d, { password: 'secret', record: record('LIC-G'), clock: '2027-01-02 10:00:00', gate });
+    const reading = readHealth(d);
+    await forgetDisplay('LIC-G');
+    open();
+    expect((await reading).reachable).toBe(true);
+    expect(await readKnownDisplays()).toEqual([]);
+  });
+
   it('gives up on a display that does not answer, within its bound', async () => {
     const d = await known('LIC-D', '127.0.0.5');
     codes.push(d.deviceCode);

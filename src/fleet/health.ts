@@ -9,7 +9,7 @@ import { clockZone, displayInstant, wallTimeIn } from '@/shell/displayClock';
 import { hasReading } from '@/shell/useDashboard';
 import { msg } from '@/locales';
 import type { HijriDate } from '@protocol/hijri';
-import { connectionTo, rememberDisplay, type KnownDisplay } from './known';
+import { connectionTo, readKnownDisplays, rememberDisplay, type KnownDisplay } from './known';
 
 /** How long one display's health may take, its login included, before it counts as not reachable. */
 export const HEALTH_TIMEOUT_MS = 6000;
@@ -130,10 +130,14 @@ export async function readHealth(
     const version = versionDigits(read.version);
     const seenAt = now();
     const name = typeof setting.identity.name === 'string' ? setting.identity.name : '';
-    await rememberDisplay(
-      { deviceCode: display.deviceCode, name, address: display.address, port: display.port, version },
-      seenAt,
-    ).catch(() => undefined);
+    // A display forgotten while it was being read stays forgotten.
+    const stillKnown = (await readKnownDisplays().catch(() => [])).some((d) => d.deviceCode === display.deviceCode);
+    if (stillKnown) {
+      await rememberDisplay(
+        { deviceCode: display.deviceCode, name, address: display.address, port: display.port, version },
+        seenAt,
+      ).catch(() => undefined);
+    }
     return {
       reachable: true,
       name,
