@@ -32,7 +32,9 @@ export const SCREEN_BUDGET_KB = 67;
  * What the first screen after Login, the Dashboard, adds with the frame around it and every screen's icons. Its
  * display card comes in a chunk of its own once the Dashboard is drawn, so it is not counted here.
  */
-export const FRAME_BUDGET_KB = 68;
+// 69 since a screen's menu copies it to other displays: the toolbar carries the entry and which screens offer it,
+// and the icon table the Copy screen's marks.
+export const FRAME_BUDGET_KB = 69;
 
 /** The manifest keys of the screens the route table loads lazily, read from the table's own `import()`s. */
 export function routeScreens(routeTable: string): string[] {
