@@ -19,9 +19,9 @@ import { build } from 'vite';
  * JS and 48 kB of gzip CSS, and a 129 kB icon font). The icons are drawings in the JavaScript, Login's few with the
  * start-up code and the rest with the first screen that shows the toolbar; there is no font beside them.
  */
-// A kilobyte more for the start without a network: the last display's card state and the pairing and offline
-// texts of the first-start table (the scanner, the code drawing, the offline worker and their screens load later).
-export const JS_BUDGET_KB = 171;
+// 172 since the phone knows several displays: the Login language's table carries the Displays screen's texts, and
+// start-up the note of a switch to another display (Login's sign-in with its remembered password loads apart).
+export const JS_BUDGET_KB = 172;
 export const CSS_BUDGET_KB = 37;
 /**
  * What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest, Clock & Schedule with
@@ -32,7 +32,9 @@ export const SCREEN_BUDGET_KB = 67;
  * What the first screen after Login, the Dashboard, adds with the frame around it and every screen's icons. Its
  * display card comes in a chunk of its own once the Dashboard is drawn, so it is not counted here.
  */
-export const FRAME_BUDGET_KB = 68;
+// 69 since a screen's menu copies it to other displays: the toolbar carries the entry and which screens offer it,
+// and the icon table the Copy screen's marks.
+export const FRAME_BUDGET_KB = 69;
 
 /** The manifest keys of the screens the route table loads lazily, read from the table's own `import()`s. */
 export function routeScreens(routeTable: string): string[] {

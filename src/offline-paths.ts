@@ -37,7 +37,7 @@ export const NEVER_FROM_CACHE: RegExp[] = [new RegExp(`^/(?:${DISPLAY_SEGMENTS.m
  * Navigations the cached page answers: the page itself and the remote's own screens, which are all one page. A
  * screen whose path is also the display's (`/screen`) stays with the display, as the list above says.
  */
-export const APP_PAGE: RegExp[] = [/^\/(?:index\.html)?(?:[?#]|$)/, /^\/[a-z][a-z-]*(?:[?#]|$)/];
+export const APP_PAGE: RegExp[] = [/^\/(?:index\.html)?(?:[?#]|$)/, /^\/[a-z][a-z-]*(?:\/[a-z][a-z-]*)*(?:[?#]|$)/];
 
 /** Whether the offline worker answers a navigation to this path (with its query) from the cache. */
 export function answeredFromCache(pathAndQuery: string): boolean {

@@ -5,10 +5,10 @@ import { testRouter } from '@/test/testRouter';
 import { useAppStore } from './store';
 
 describe('route table', () => {
-  it('holds 25 routes with unique paths and names', () => {
-    expect(routeTable).toHaveLength(25);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(25);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(25);
+  it('holds 27 routes with unique paths and names', () => {
+    expect(routeTable).toHaveLength(27);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(27);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(27);
   });
 
   it.each([
@@ -20,6 +20,7 @@ describe('route table', () => {
     { name: 'Auto On Off', path: '/on-off', title: 'Auto On/Off', access: 'guarded', back: '/setting' },
     { name: 'Identity', path: '/identity', title: 'Identity', access: 'guarded', back: '/' },
     { name: 'History', path: '/history', title: 'Settings history', access: 'guarded', back: '/setting' },
+    { name: 'Displays', path: '/displays', title: 'Displays', access: 'guarded', back: '/' },
   ])('$name: $path, "$title", $access, back $back', ({ name, ...expected }) => {
     const route = routeTable.find((r) => r.name === name);
     expect(route && { path: route.path, title: route.title, access: route.access, back: route.back }).toEqual(expected);

@@ -233,6 +233,22 @@ export const routeTable: readonly RouteEntry[] = [
     back: '/setting',
     screen: () => import('@/settings/HistoryScreen.vue'),
   },
+  {
+    path: '/displays',
+    name: 'Displays',
+    title: msg('Displays'),
+    access: 'guarded',
+    back: '/',
+    screen: () => import('@/fleet/DisplaysScreen.vue'),
+  },
+  {
+    path: '/displays/copy',
+    name: 'DisplaysCopy',
+    title: msg('Copy to other displays'),
+    access: 'guarded',
+    back: '/displays',
+    screen: () => import('@/fleet/CopyScreen.vue'),
+  },
 ];
 
 /** The route table in the router's own form. */

@@ -8,6 +8,7 @@ import { registerOfflineWorker } from './appUpdate';
 import { showNotice } from './notice';
 import { settleRemoteLang, takePartingNotice } from './persisted';
 import { endLoginWhenRefused } from './session';
+import { switchUrl, takeSwitchTarget } from './switching';
 import { createAppRouter } from './router';
 import { useAppStore } from './store';
 import { createRemoteVuetify } from './vuetify';
@@ -23,14 +24,19 @@ export async function findDisplay(): Promise<void> {
   await platform()
     .acceptSelfSignedCertificates()
     .catch(() => undefined);
-  const discovery = startDiscovery({
-    onFound: (url) => store.mutate({ property: 'apiUrl', with: url }),
-    onNotFound: () => {
-      store.mutate({ property: 'noServer', with: true });
-      void lastDisplay().then((m) => m.onSearchGaveUp());
+  // A run started by switching to a known display looks for that display alone, not for the last one.
+  const target = await takeSwitchTarget();
+  const discovery = startDiscovery(
+    {
+      onFound: (url) => store.mutate({ property: 'apiUrl', with: url }),
+      onNotFound: () => {
+        store.mutate({ property: 'noServer', with: true });
+        if (!target) void lastDisplay().then((m) => m.onSearchGaveUp());
+      },
     },
-  });
-  void lastDisplay().then((m) => m.followLastDisplay(discovery));
+    target ? { only: switchUrl(target) } : {},
+  );
+  if (!target) void lastDisplay().then((m) => m.followLastDisplay(discovery));
 }
 
 /** Starts looking for the display, then builds the app with its store, router and widget kit and mounts it. */
