@@ -5,10 +5,10 @@ import { testRouter } from '@/test/testRouter';
 import { useAppStore } from './store';
 
 describe('route table', () => {
-  it('holds 24 routes with unique paths and names', () => {
-    expect(routeTable).toHaveLength(24);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(24);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(24);
+  it('holds 25 routes with unique paths and names', () => {
+    expect(routeTable).toHaveLength(25);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(25);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(25);
   });
 
   it.each([

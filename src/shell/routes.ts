@@ -225,6 +225,14 @@ export const routeTable: readonly RouteEntry[] = [
     back: '/setting',
     screen: () => import('@/settings/OthersScreen.vue'),
   },
+  {
+    path: '/backup',
+    name: 'Backup',
+    title: msg('Backup & restore'),
+    access: 'guarded',
+    back: '/',
+    screen: () => import('@/fleet/BackupScreen.vue'),
+  },
 ];
 
 /** The route table in the router's own form. */
