@@ -45,6 +45,8 @@ export interface Http {
   uploadPatch<T>(path: string, form: FormData, onProgress?: ProgressHandler, opts?: RequestOptions): Promise<T>;
   /** GET of raw bytes, such as a stored file for download. */
   getBytes(path: string, opts?: RequestOptions): Promise<ArrayBuffer>;
+  /** HEAD of a stored file: its size in bytes from `Content-Length`, or null when the display names none. */
+  fileSize(path: string, opts?: RequestOptions): Promise<number | null>;
 }
 
 function config(opts: RequestOptions = {}): AxiosRequestConfig {
@@ -160,6 +162,11 @@ export class HttpClient implements Http {
   async getBytes(path: string, opts?: RequestOptions): Promise<ArrayBuffer> {
     return (await this.client.get<ArrayBuffer>(path, { ...config(opts), responseType: 'arraybuffer' })).data;
   }
+
+  async fileSize(path: string, opts?: RequestOptions): Promise<number | null> {
+    const length = Number((await this.client.head(path, config(opts))).headers['content-length']);
+    return Number.isSafeInteger(length) && length >= 0 ? length : null;
+  }
 }
 
 /** The client of the display the screens work on; other displays have clients of their own. */
@@ -242,6 +249,8 @@ export interface TransportRequest {
 export interface TransportReply {
   status: number;
   data: unknown;
+  /** Headers beyond the JSON content type, such as a stored file's `content-length`. */
+  headers?: Record<string, string>;
 }
 
 /** Answers requests in place of the network (tests); a rejection stands for a request that got no answer. */
@@ -280,7 +289,7 @@ function adapterOf(transport: Transport): AxiosAdapter {
       data,
       status: reply.status,
       statusText: '',
-      headers: new AxiosHeaders({ 'content-type': 'application/json' }),
+      headers: new AxiosHeaders({ 'content-type': 'application/json', ...reply.headers }),
       config,
       request: wire,
     };

@@ -36,6 +36,11 @@ export function mediasOn(http: Http) {
     fetchMediaFile(media: StoredMedium, opts?: RequestOptions): Promise<ArrayBuffer> {
       return http.getBytes(mediaFileUrl('', media), opts);
     },
+
+    /** The size in bytes of a medium's stored file, as the display serves it; null when it names none. */
+    fetchMediaFileSize(media: StoredMedium, opts?: RequestOptions): Promise<number | null> {
+      return http.fileSize(mediaFileUrl('', media), opts);
+    },
   };
 }
 
