@@ -6,7 +6,6 @@
  */
 import type { DisplayConnection } from '@/link/connection';
 import { errorKey } from '@/link/errors';
-import { mediaFileSize } from '@/link/file-streams';
 import type { Media } from '@/link/medias';
 import { uploadForm } from '@/shell/upload';
 import type { OpenedBackup } from './backupReader';
@@ -91,7 +90,10 @@ async function findSame(
   const candidates = library.filter((m) => m.format === medium.format && m.body === medium.body);
   if (medium.format === 'text') return candidates[0] ?? null;
   if (size === null) return null;
-  for (const m of candidates) if ((await mediaFileSize(target.http, m)) === size) return m;
+  for (const m of candidates) {
+    const theirs = await target.withLogin(() => target.media.fetchMediaFileSize(m)).catch(() => null);
+    if (theirs === size) return m;
+  }
   return null;
 }
 

@@ -45,27 +45,3 @@ export function openMediaFile(http: HttpClient, media: StoredMedium, opts?: Requ
 export function openLogoFile(http: HttpClient, userId: number, logo: string, opts?: RequestOptions): Promise<Response> {
   return open(http, settingsLogoUrl(http.baseUrl, userId, logo), opts);
 }
-
-/**
- * The byte length of a medium's stored file as the display sends it (a HEAD's `Content-Length`); null when the
- * display does not say or the file is gone.
- */
-export async function mediaFileSize(
-  http: HttpClient,
-  media: StoredMedium,
-  opts: RequestOptions = {},
-): Promise<number | null> {
-  const headers: Record<string, string> = {};
-  if (http.token) headers.Authorization = http.token;
-  try {
-    const reply = await fetch(mediaFileUrl(http.baseUrl, media), {
-      method: 'HEAD',
-      headers,
-      signal: opts.signal ?? (opts.timeout ? AbortSignal.timeout(opts.timeout) : undefined),
-    });
-    const length = reply.ok ? reply.headers.get('content-length') : null;
-    return length !== null && /^\d+$/.test(length) ? Number(length) : null;
-  } catch {
-    return null;
-  }
-}
