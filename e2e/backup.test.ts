@@ -1,0 +1,302 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { ALL_TIME } from '../protocol/windows';
+import { describeInBrowser, STEP_MS, texts, useRig, type Display } from './harness';
+import { goToRoute, logIn } from './screens';
+
+interface MediaRow {
+  id: number;
+  userId: number;
+  format: string;
+  title: string;
+  body: string;
+}
+type Row = Record<string, unknown> & { id: number | string };
+type Setting = Record<string, Record<string, unknown>> & { id: number; userId: number };
+
+const FILE_DIRS: Record<string, string> = { image: 'images', audio: 'audios', video: 'videos' };
+const SPECIAL = new Set([90, 91, 92, 93, 94, 95]);
+/** Settings groups whose members may name a medium, and which members. */
+const MEDIA_MEMBERS: Record<string, RegExp> = { audio: /^(adzan|iqomah)_/, toIqomah: /_bg$/, prayerNow: /_bg$/ };
+/** What belongs to one display and is never restored onto another. */
+const DEVICE_OWN: [string, string][] = [
+  ['identity', 'license'],
+  ['others', 'screen_resolution'],
+];
+
+/** A request to the display as its admin; JSON both ways, or a multipart form. */
+async function call<T>(display: Display, method: string, path: string, body?: unknown): Promise<T> {
+  const { token } = await display.login();
+  const form = body instanceof FormData;
+  const reply = await fetch(`${display.url}${path}`, {
+    method,
+    headers: { authorization: token, ...(body !== undefined && !form ? { 'content-type': 'application/json' } : {}) },
+    body: form ? body : body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(STEP_MS),
+  });
+  const text = await reply.text();
+  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+async function upload(display: Display, format: string, title: string, name: string, bytes: Buffer) {
+  const form = new FormData();
+  form.append('format', format);
+  form.append('title', title);
+  form.append('dimension', '1920,1080');
+  form.append('file', new Blob([new Uint8Array(bytes)]), name);
+  return call<MediaRow>(display, 'POST', '/medias', form);
+}
+
+async function text(display: Display, body: string) {
+  const form = new FormData();
+  form.append('format', 'text');
+  form.append('title', body.split(' ').slice(0, 3).join(' '));
+  form.append('body', body);
+  return call<MediaRow>(display, 'POST', '/medias', form);
+}
+
+async function fileOf(display: Display, m: MediaRow): Promise<Buffer> {
+  const reply = await fetch(`${display.url}/static/${FILE_DIRS[m.format]}/${m.userId}/${encodeURIComponent(m.body)}`, {
+    signal: AbortSignal.timeout(STEP_MS),
+  });
+  if (!reply.ok) throw new Error(`file of ${m.body}: ${reply.status}`);
+  return Buffer.from(await reply.arrayBuffer());
+}
+
+/** A picture of one colour. */
+const picture = (background: string) =>
+  sharp({ create: { width: 320, height: 180, channels: 3, background } })
+    .jpeg()
+    .toBuffer();
+
+/** Fills a display with pictures, a sound, every list and a record that names the new media. */
+async function fill(display: Display): Promise<void> {
+  const { id: userId } = await display.login();
+  const dusk = await upload(display, 'image', 'Masjid at dusk', 'dusk.jpg', await picture('#1a237e'));
+  const garden = await upload(display, 'image', 'Garden view', 'garden.jpg', await picture('#2e7d32'));
+  const seedTone = (await call<MediaRow[]>(display, 'GET', '/medias')).find((m) => m.format === 'audio')!;
+  const tone = await upload(display, 'audio', 'Adzan subuh', 'adzan-subuh.wav', await fileOf(display, seedTone));
+  const kajian = await text(display, 'Kajian ahad pagi bersama ustadz');
+  const infaq = await text(display, 'Infaq pembangunan menara');
+
+  for (const m of [dusk, garden]) {
+    await call(display, 'POST', '/slides', { mediaId: m.id, duration: 15, transition: 'random', ...ALL_TIME });
+  }
+  for (const m of [kajian, infaq])
+    await call(display, 'POST', '/tickers', { mediaId: m.id, ...ALL_TIME, enabled: true });
+  await call(display, 'POST', '/schedules', {
+    playedRule: 'periodic',
+    playedAt: { ...ALL_TIME, beforeAfterSecond: 0 },
+    duration: 30,
+    transition: 'random',
+    muted: 1,
+    mediaId: garden.id,
+  });
+  await call(display, 'POST', '/events', { name: 'Pengajian akbar', date: '2027-03-14' });
+  await call(display, 'POST', '/events', { name: 'Buka puasa bersama', date: '2027-02-20' });
+  await call(display, 'POST', '/holidays', {
+    name: 'Milad masjid',
+    date: '03-15',
+    enabled: true,
+    jumbotronDuration: 20,
+  });
+  await call(display, 'POST', '/khotbahs', {
+    date: '2027-01-08',
+    onTicker: 'Khatib: Ust. Ahmad',
+    onJumbotron: 'Khatib\nUst. Ahmad',
+    jumbotronDuration: 30,
+  });
+  await call(display, 'POST', '/timers', { days: [1, 2, 3], auto: [{ off: '22:30', on: '03:30' }] });
+
+  const record = await call<Setting>(display, 'GET', `/settings/user/${userId}`);
+  record.audio.adzan_fajr = tone.id;
+  record.toIqomah.fajr_bg = dusk.id;
+  record.correction.fajr = 2;
+  record.identity.name = 'Masjid Al-Ikhlas';
+  await call(display, 'PATCH', `/settings/${record.id}`, record);
+}
+
+/** A display's whole state with every medium id replaced by what the medium is, so two displays compare. */
+async function snapshot(display: Display) {
+  const { id: userId } = await display.login();
+  const media = await call<MediaRow[]>(display, 'GET', '/medias');
+  const byId = new Map(media.map((m) => [m.id, m]));
+  const name = (id: unknown) => {
+    const m = byId.get(Number(id));
+    return SPECIAL.has(Number(id))
+      ? `special:${id}`
+      : m
+        ? `${m.format}:${m.title}:${m.format === 'text' ? m.body : ''}`
+        : id;
+  };
+  const plain = (rows: Row[]) =>
+    rows
+      .filter((r) => typeof r.id === 'number')
+      .map(({ id: _id, weight: _w, Medium: _m, hijri_date: _h, createdAt: _c, updatedAt: _u, ...rest }) =>
+        'mediaId' in rest ? { ...rest, mediaId: name(rest.mediaId) } : rest,
+      );
+  const record = await call<Setting>(display, 'GET', `/settings/user/${userId}`);
+  const { id: _id, userId: _u, ...groups } = record;
+  for (const [group, pattern] of Object.entries(MEDIA_MEMBERS)) {
+    for (const member of Object.keys(groups[group] ?? {})) {
+      if (pattern.test(member) && groups[group][member] !== '') groups[group][member] = name(groups[group][member]);
+    }
+  }
+  const withoutDevice = structuredClone(groups);
+  for (const [group, member] of DEVICE_OWN) delete withoutDevice[group]?.[member];
+  const files = new Map<string, Buffer>();
+  for (const m of media)
+    if (FILE_DIRS[m.format] && !SPECIAL.has(m.id)) files.set(`${m.format}:${m.body}`, await fileOf(display, m));
+  return {
+    record: withoutDevice,
+    deviceCode: record.identity.license,
+    media: media.map((m) => `${m.format}:${m.title}:${m.body}`).sort(),
+    files,
+    lists: {
+      slides: plain(await call<Row[]>(display, 'GET', '/slides')),
+      tickers: plain(await call<Row[]>(display, 'GET', '/tickers')),
+      schedules: plain(await call<Row[]>(display, 'GET', '/schedules')),
+      events: plain(await call<Row[]>(display, 'GET', `/events/user/${userId}`)),
+      holidays: plain((await call<{ all: Row[] }>(display, 'GET', `/holidays/user/${userId}`)).all),
+      sermons: plain((await call<{ khotbahs: Row[] }>(display, 'GET', '/khotbahs')).khotbahs),
+      timers: plain(await call<Row[]>(display, 'GET', '/timers')),
+    },
+  };
+}
+
+/** Empties every list, takes out two media and resets the record, as a display after an accident. */
+async function wreck(display: Display, own: Awaited<ReturnType<typeof snapshot>>): Promise<void> {
+  const { id: userId } = await display.login();
+  const ids = async (path: string, pick: (a: never) => Row[] = (a) => a) =>
+    pick((await call(display, 'GET', path)) as never)
+      .filter((r) => typeof r.id === 'number')
+      .map((r) => r.id);
+  for (const id of await ids('/slides')) await call(display, 'DELETE', `/slides/${id}`);
+  for (const id of await ids('/tickers')) await call(display, 'DELETE', `/tickers/${id}`);
+  for (const id of await ids('/schedules')) await call(display, 'DELETE', `/schedules/${id}`);
+  for (const id of await ids(`/events/user/${userId}`)) await call(display, 'DELETE', `/events/${id}`);
+  for (const id of await ids(`/holidays/user/${userId}`, (a: { all: Row[] }) => a.all)) {
+    if (Number(id) > 14) await call(display, 'DELETE', `/holidays/${id}`);
+  }
+  for (const id of await ids('/khotbahs', (a: { khotbahs: Row[] }) => a.khotbahs)) {
+    await call(display, 'DELETE', `/khotbahs/${id}`);
+  }
+  for (const id of await ids('/timers')) await call(display, 'DELETE', `/timers/${id}`);
+  const media = await call<MediaRow[]>(display, 'GET', '/medias');
+  for (const m of media.filter((m) => m.title === 'Masjid at dusk' || m.title === 'Adzan subuh')) {
+    await call(display, 'DELETE', `/medias/${m.id}`);
+  }
+  await call(display, 'POST', '/users/restore-default', { license: own.deviceCode });
+}
+
+describeInBrowser('Backup and restore of a whole display', () => {
+  const rig = useRig();
+  let folder = '';
+  let backupFile = '';
+  let before: Awaited<ReturnType<typeof snapshot>>;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'e2e-backup-'));
+    await fill(rig.display);
+    before = await snapshot(rig.display);
+  });
+  afterAll(async () => {
+    if (folder) await rm(folder, { recursive: true, force: true });
+  });
+
+  async function openBackupScreen() {
+    const phone = await rig.phone();
+    const t = await texts('id');
+    await logIn(phone.page, t);
+    await goToRoute(phone.page, '/backup');
+    await phone.page.locator('[data-test="restore-choose"]').waitFor();
+    return { ...phone, t };
+  }
+
+  async function restoreFrom(page: Page, file: string, t: (key: string) => string) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-test="restore-choose"]').click();
+    await (await chooser).setFiles(file);
+    await page.locator('[data-test="restore-start"]').click();
+    await page.locator('[data-test="restore-yes"]').click();
+    await page
+      .locator('[data-test="restore-outcome"]')
+      .getByText(t('The backup was restored'))
+      .waitFor({ timeout: 60000 });
+  }
+
+  /** The restored display equals the backed-up one, but for what is the display's own. */
+  function expectSameAs(after: Awaited<ReturnType<typeof snapshot>>) {
+    expect(after.record).toEqual(before.record);
+    expect(after.lists).toEqual(before.lists);
+    expect(after.media).toEqual(before.media);
+    expect([...after.files.keys()].sort()).toEqual([...before.files.keys()].sort());
+    for (const [key, bytes] of before.files) expect(after.files.get(key)?.equals(bytes), key).toBe(true);
+  }
+
+  it('is downloaded, restored after Restore Default and emptied lists, and restored again without doubling', async () => {
+    const { page, t } = await openBackupScreen();
+    const download = page.waitForEvent('download', { timeout: 60000 });
+    await page.locator('[data-test="backup-start"]').click();
+    backupFile = join(folder, (await download).suggestedFilename());
+    await (await download).saveAs(backupFile);
+    expect(backupFile).toMatch(/Masjid-Al-Ikhlas-backup-\d{4}-\d\d-\d\d\.zip$/);
+
+    await wreck(rig.display, before);
+    const wrecked = await snapshot(rig.display);
+    expect(wrecked.lists.tickers).toEqual([]);
+    expect(wrecked.record).not.toEqual(before.record);
+
+    await page.reload();
+    await logIn(page, t);
+    await goToRoute(page, '/backup');
+    await restoreFrom(page, backupFile, t);
+    expectSameAs(await snapshot(rig.display));
+
+    // Run again: everything is already there, nothing is added twice.
+    await page.locator('[data-test="restore-start"]').click();
+    await page.locator('[data-test="restore-yes"]').click();
+    await page.locator('[data-test="restore-outcome"]').getByText(t('The backup was restored')).waitFor();
+    expectSameAs(await snapshot(rig.display));
+  });
+
+  it('restores the same backup onto a fresh display, which keeps its own device code', async () => {
+    expect(backupFile, 'the backup of the first test').not.toBe('');
+    const fresh = await rig.restartDisplay();
+    const ownCode = await fresh.deviceCode();
+    const { page, t } = await openBackupScreen();
+    await restoreFrom(page, backupFile, t);
+    const after = await snapshot(fresh);
+    expectSameAs(after);
+    expect(after.deviceCode).toBe(ownCode);
+  });
+
+  it('refuses a damaged backup before sending anything', async () => {
+    expect(backupFile, 'the backup of the first test').not.toBe('');
+    const zip = await readFile(backupFile);
+    // A byte inside the first picture's data: the member's CRC no longer matches.
+    const at = zip.indexOf(Buffer.from('media/')) + 200;
+    zip[at] ^= 0xff;
+    const damaged = join(folder, 'damaged.zip');
+    await writeFile(damaged, zip);
+
+    const { page, t } = await openBackupScreen();
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() !== 'GET' && r.method() !== 'HEAD') sent.push(`${r.method()} ${r.url()}`);
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-test="restore-choose"]').click();
+    await (await chooser).setFiles(damaged);
+    const refused = page.locator('[data-test="restore-refused"]');
+    await refused.waitFor();
+    expect(await refused.textContent()).toContain(t('backupDamaged').split('(')[0]!.trim());
+    expect(await page.locator('[data-test="restore-start"]').count()).toBe(0);
+    expect(sent).toEqual([]);
+  });
+});
