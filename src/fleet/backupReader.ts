@@ -3,7 +3,7 @@
  * reads, complete, and every member's CRC matches. Members are read as streams from the file on disk; a medium's
  * file is then handed on as a slice of the chosen file, so a restore never holds a video in the page either.
  */
-import { BlobReader, configure, TextWriter, ZipReader, type Entry, type FileEntry } from '@zip.js/zip.js';
+import { BlobReader, BlobWriter, configure, TextWriter, ZipReader, type Entry, type FileEntry } from '@zip.js/zip.js';
 import type { Media } from '@/link/medias';
 import {
   BACKUP_LISTS,
@@ -21,7 +21,8 @@ import {
 } from './backupFormat';
 
 // Members are read one after another on the page's thread: a worker would only copy the bytes across once more.
-configure({ useWebWorkers: false });
+// Each chunk is one read from the browser's file storage; large ones keep the check close to the disk's own speed.
+configure({ useWebWorkers: false, chunkSize: 4 * 1024 * 1024 });
 
 /** How far the check of a backup has come, in bytes of its members. */
 export interface CheckProgress {
@@ -136,7 +137,6 @@ export async function openBackup(
       const start = entry.offset + LOCAL_HEADER + header.getUint16(26, true) + header.getUint16(28, true);
       return file.slice(start, start + entry.compressedSize);
     }
-    const { BlobWriter } = await import('@zip.js/zip.js');
     return entry.getData(new BlobWriter(), { checkCrc32: true });
   }
 
