@@ -134,6 +134,32 @@ describe('a restore of the whole library', () => {
     expect(replay.apply).toHaveBeenCalledTimes(replayed ? 1 : 0);
   });
 
+  it('says exactly what went when the display goes away midway', async () => {
+    replay.apply.mockImplementation(async (plan: ReplayPlan): Promise<ReplayReport> => {
+      const item = (action: string, label: string) => ({ kind: 'item', list: 'tickers', action, label }) as never;
+      const results = [
+        { step: item('keep', 'Infaq'), status: 'done' as const },
+        { step: item('create', 'Kajian ahad pagi'), status: 'done' as const },
+        { step: item('create', 'Buka puasa'), status: 'failed' as const, error: 'No connection to the display' },
+        { step: { kind: 'settings', parts: ['record'], changes: [] } as never, status: 'pending' as const },
+      ];
+      return {
+        plan,
+        outcome: 'unreachable',
+        error: 'No connection to the display',
+        results,
+        sent: results.slice(0, 2),
+      };
+    });
+    const { conn } = target(async () => onTarget[0]!);
+    const report = await applyRestore(await planRestore(conn, backup()));
+    expect(report.outcome).toBe('unreachable');
+    expect(report.restored.map((l) => l.label)).toEqual(['m103', 'Kajian ahad pagi']);
+    expect(report.refused).toEqual([{ label: 'Buka puasa', status: 'failed', error: 'No connection to the display' }]);
+    expect(report.counts.lists.tickers).toEqual({ created: 1, updated: 0, deleted: 0 });
+    expect(report.counts.settings).toBe(false);
+  });
+
   it('sends nothing when the replay says the display cannot take it', async () => {
     replay.plan.mockImplementation(async (conn: DisplayConnection) => ({
       ...replayPlanOf(conn),

@@ -7,6 +7,7 @@
 import type { DisplayConnection } from '@/link/connection';
 import { errorKey } from '@/link/errors';
 import type { Media } from '@/link/medias';
+import { msg, t } from '@/locales';
 import { uploadForm } from '@/shell/upload';
 import type { OpenedBackup } from './backupReader';
 import {
@@ -20,6 +21,17 @@ import {
   type ReplaySource,
 } from './replay';
 import { hasOwnFile } from './backupWriter';
+
+/** The message key of each list, as the screens name them. */
+export const LIST_LABELS: Record<ListKind, string> = {
+  slides: msg('Backgrounds'),
+  tickers: msg('Announcements'),
+  schedules: msg('Jumbotrons'),
+  calendarEvents: msg('Events'),
+  holidays: msg('Holidays'),
+  sermons: msg('Sermons'),
+  timers: msg('Auto On/Off'),
+};
 
 /** A restore puts back the whole record (the location with it), every list, and takes out what the backup lacks. */
 export const RESTORE_CHOICE: ReplayChoice = {
@@ -133,6 +145,8 @@ export interface RestoreReport {
     lists: Record<ListKind, { created: number; updated: number; deleted: number }>;
     settings: boolean;
   };
+  /** What went, in the order it went: each medium uploaded, each item created, changed or removed, the record. */
+  restored: RestoreLine[];
   /** What the display refused. */
   refused: RestoreLine[];
   replay: ReplayReport | null;
@@ -170,13 +184,15 @@ export async function applyRestore(
 ): Promise<RestoreReport> {
   const { target, source } = plan;
   const counts = emptyCounts();
+  const restored: RestoreLine[] = [];
   const refused: RestoreLine[] = [];
   const total = restoreStepCount(plan);
   let done = 0;
   const tick = (current: string) => opts.onProgress?.({ done, total, current });
 
   if (plan.replay.blocked) {
-    return { outcome: plan.replay.blocked.outcome, error: plan.replay.blocked.error, counts, refused, replay: null };
+    const { outcome, error } = plan.replay.blocked;
+    return { outcome, error, counts, restored, refused, replay: null };
   }
 
   let uploaded = false;
@@ -201,6 +217,7 @@ export async function applyRestore(
           : uploadForm(medium, { data: await source.files.read(m, { signal: opts.signal }), name: m.body });
       await target.withLogin(() => target.media.uploadMedia(form, undefined, { signal: opts.signal }));
       counts.uploaded += 1;
+      restored.push({ label: m.title, status: 'done' });
       uploaded = true;
     } catch (err) {
       if (opts.signal?.aborted) throw err;
@@ -208,7 +225,7 @@ export async function applyRestore(
       refused.push({ label: m.title, status: 'failed', error: key });
       // A display that went away refuses everything after: the replay would only say so again.
       if (key === 'No connection to the display') {
-        return { outcome: 'unreachable', error: key, counts, refused, replay: null };
+        return { outcome: 'unreachable', error: key, counts, restored, refused, replay: null };
       }
     }
     done += 1;
@@ -229,6 +246,9 @@ export async function applyRestore(
     const { step } = result;
     if (result.status === 'failed') refused.push({ label: stepLabel(step), status: 'failed', error: result.error });
     if (result.status !== 'done') continue;
+    if (!(step.kind === 'medium' && step.reuse) && !(step.kind === 'item' && step.action === 'keep')) {
+      restored.push({ label: stepLabel(step), status: 'done' });
+    }
     if (step.kind === 'medium' && !step.reuse) counts.uploaded += 1;
     if (step.kind === 'item' && step.action !== 'keep') {
       const key = step.action === 'create' ? 'created' : step.action === 'update' ? 'updated' : 'deleted';
@@ -238,7 +258,7 @@ export async function applyRestore(
   }
   // Media the replay reused were not steps that sent anything; they still count as restored.
   for (const step of plan.replay.steps) if (step.kind === 'medium' && step.reuse) counts.reused += 1;
-  return { outcome: report.outcome, error: report.error, counts, refused, replay: report };
+  return { outcome: report.outcome, error: report.error, counts, restored, refused, replay: report };
 }
 
 /** The words that name a step to a person. */
@@ -249,9 +269,10 @@ export function stepLabel(step: ReplayReport['results'][number]['step']): string
     case 'item':
       return step.label;
     case 'arrange':
-      return step.list;
+      return t('restoreOrderOf', { list: t(LIST_LABELS[step.list]) });
     case 'settings':
+      return t('Settings');
     case 'location':
-      return step.kind;
+      return t('Location');
   }
 }

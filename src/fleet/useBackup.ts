@@ -10,8 +10,17 @@ import { BackupRefused, backupFileName } from './backupFormat';
 import { openBackup, refusalText, type OpenedBackup } from './backupReader';
 import { backupStream, readDisplayRecords, type BackupProgress } from './backupWriter';
 import { connectionTo, readKnownDisplays, type KnownDisplay } from './known';
-import { applyRestore, planRestore, type RestorePlan, type RestoreProgress, type RestoreReport } from './restore';
-import { LIST_KINDS, type ListKind } from './replay';
+import {
+  applyRestore,
+  LIST_LABELS,
+  planRestore,
+  type RestorePlan,
+  type RestoreProgress,
+  type RestoreReport,
+} from './restore';
+import { LIST_KINDS } from './replay';
+
+export { LIST_LABELS };
 
 /** The words of a byte count, in the units a person reads them. */
 export function sizeText(bytes: number): string {
@@ -20,17 +29,6 @@ export function sizeText(bytes: number): string {
   if (bytes < 1024 * 1024 * 1024) return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   return `${(bytes / 1024 / 1024 / 1024).toFixed(2)} GB`;
 }
-
-/** The message key of each list, as the screens name them. */
-export const LIST_LABELS: Record<ListKind, string> = {
-  slides: msg('Backgrounds'),
-  tickers: msg('Announcements'),
-  schedules: msg('Jumbotrons'),
-  calendarEvents: msg('Events'),
-  holidays: msg('Holidays'),
-  sermons: msg('Sermons'),
-  timers: msg('Auto On/Off'),
-};
 
 /** Backs up the display the screens show, as a download. */
 export function useBackupWriter() {
@@ -246,6 +244,7 @@ export function useRestore() {
         outcome: 'refused',
         error: errorKey(err),
         counts: { uploaded: 0, reused: 0, lists: {} as RestoreReport['counts']['lists'], settings: false },
+        restored: [],
         refused: [],
         replay: null,
       };
