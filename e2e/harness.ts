@@ -91,10 +91,29 @@ async function fetchJson<T>(url: string, init: RequestInit = {}): Promise<T> {
  */
 export async function startDisplay(options: DisplayOptions = {}, dataDir?: string): Promise<Display> {
   const built = remoteBuild();
+  return startDisplayOn(built.address, built.port, options, dataDir);
+}
+
+/**
+ * Starts one more display simulator on another loopback address (127.0.0.x) and a free port there, serving the same
+ * built remote: a second or third display the phone reaches by its address, as a mosque with several displays has.
+ */
+export async function startDisplayAt(address: string, options: DisplayOptions = {}): Promise<Display> {
+  if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address)) throw new Error(`not a loopback address: ${address}`);
+  return startDisplayOn(address, 0, options);
+}
+
+async function startDisplayOn(
+  host: string,
+  port: number,
+  options: DisplayOptions = {},
+  dataDir?: string,
+): Promise<Display> {
+  const built = remoteBuild();
   dataDir ??= await mkdtemp(join(tmpdir(), 'e2e-display-'));
   const sim = await startSimulator({
-    host: built.address,
-    port: built.port,
+    host,
+    port,
     dataDir,
     password: PASSWORD,
     version: options.version ?? '5.15.0',
@@ -103,7 +122,8 @@ export async function startDisplay(options: DisplayOptions = {}, dataDir?: strin
     maxUploadMb: 20,
     remoteDir: built.dir,
   });
-  const url = `http://${built.address}:${built.port}`;
+  // The real port when started on port 0.
+  const url = sim.url;
   let stopped = false;
   let session: Promise<{ id: number; token: string }> | undefined;
 

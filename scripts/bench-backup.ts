@@ -240,7 +240,10 @@ async function main(): Promise<void> {
       for (const m of await filmsOnDisplay()) await api(url, auth, 'DELETE', `/medias/${m.id}`);
     };
     const bytes = films.reduce((sum, f) => sum + fs.statSync(f).size, 0);
-    browser = await chromium.launch({ executablePath: chromiumPath ?? undefined, args: ['--disable-gpu', '--no-first-run'] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath ?? undefined,
+      args: ['--disable-gpu', '--no-first-run'],
+    });
     const page = await openPhone(browser, `${url}/`);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');

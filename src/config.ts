@@ -1,7 +1,8 @@
 import { directAddressOf, displayPortOf, settingText as text } from './config-values';
 
 /** Build-time settings of the remote; every value has the default a real installation uses. */
-const env = import.meta.env;
+// Outside a Vite build (a benchmark run by tsx) there are no build-time settings: the defaults hold.
+const env = import.meta.env ?? {};
 
 /** The display's address on its own Wi-Fi access point. */
 export const DIRECT_ADDRESS = directAddressOf(env);

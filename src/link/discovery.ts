@@ -51,11 +51,20 @@ function reportedAddress(report: DnssdReport): string | null {
   return addresses.length === 1 && DOTTED_IPV4.test(addresses[0]) ? addresses[0] : null;
 }
 
+/** Where discovery looks. */
+export interface DiscoveryOptions {
+  /**
+   * The one display to find (the base URL of a known display the person switched to): only it is probed, and no
+   * DNS-SD browse follows, which could only find some other display.
+   */
+  only?: string;
+}
+
 /**
  * Looks for the display once the platform is ready: the direct address first, DNS-SD when that probe fails. The
  * first find stores the base URL through `onFound`, sets it on the HTTP client and opens the socket, in one go.
  */
-export function startDiscovery(handlers: DiscoveryHandlers): Discovery {
+export function startDiscovery(handlers: DiscoveryHandlers, options: DiscoveryOptions = {}): Discovery {
   let stopped = false;
   let found = false;
   let notFoundTimer: ReturnType<typeof setTimeout> | undefined;
@@ -71,8 +80,10 @@ export function startDiscovery(handlers: DiscoveryHandlers): Discovery {
     openSocket(baseUrl);
   }
 
+  const probed = options.only ?? directBaseUrl();
+
   function browse(): void {
-    if (stopped || found) return;
+    if (stopped || found || options.only !== undefined) return;
     let closeWhenHeld = false;
     watch = platform().dnssd.watch(DNSSD_SERVICE_TYPE, DNSSD_DOMAIN, (report) => {
       if (stopped || found) return;
@@ -98,7 +109,7 @@ export function startDiscovery(handlers: DiscoveryHandlers): Discovery {
     }, NOT_FOUND_MS);
     let body: string;
     try {
-      body = await p.request(directBaseUrl() + PROBE_PATH, { signal: probe.signal });
+      body = await p.request(probed + PROBE_PATH, { signal: probe.signal });
     } catch {
       browse();
       return;
@@ -110,7 +121,7 @@ export function startDiscovery(handlers: DiscoveryHandlers): Discovery {
     }
     if (body === 'pong' && !stopped) {
       clearTimeout(abortTimer);
-      setUp(directBaseUrl());
+      setUp(probed);
     }
     // Any other reply: something else answers at the direct address; the not-found timer tells the user.
   }

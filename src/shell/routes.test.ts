@@ -5,10 +5,10 @@ import { testRouter } from '@/test/testRouter';
 import { useAppStore } from './store';
 
 describe('route table', () => {
-  it('holds 25 routes with unique paths and names', () => {
-    expect(routeTable).toHaveLength(25);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(25);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(25);
+  it('holds 26 routes with unique paths and names', () => {
+    expect(routeTable).toHaveLength(26);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(26);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(26);
   });
 
   it.each([
@@ -19,6 +19,7 @@ describe('route table', () => {
     { name: 'Wifi Dongle', path: '/wifidongle', title: 'Wifi Dongle', access: 'guarded', back: '/setting' },
     { name: 'Auto On Off', path: '/on-off', title: 'Auto On/Off', access: 'guarded', back: '/setting' },
     { name: 'Identity', path: '/identity', title: 'Identity', access: 'guarded', back: '/' },
+    { name: 'Displays', path: '/displays', title: 'Displays', access: 'guarded', back: '/' },
   ])('$name: $path, "$title", $access, back $back', ({ name, ...expected }) => {
     const route = routeTable.find((r) => r.name === name);
     expect(route && { path: route.path, title: route.title, access: route.access, back: route.back }).toEqual(expected);

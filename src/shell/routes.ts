@@ -233,6 +233,14 @@ export const routeTable: readonly RouteEntry[] = [
     back: '/',
     screen: () => import('@/fleet/BackupScreen.vue'),
   },
+  {
+    path: '/displays',
+    name: 'Displays',
+    title: msg('Displays'),
+    access: 'guarded',
+    back: '/',
+    screen: () => import('@/fleet/DisplaysScreen.vue'),
+  },
 ];
 
 /** The route table in the router's own form. */

@@ -7,6 +7,7 @@ import { platform } from '@/platform';
 import { showNotice } from './notice';
 import { settleRemoteLang, takePartingNotice } from './persisted';
 import { endLoginWhenRefused } from './session';
+import { switchUrl, takeSwitchTarget } from './switching';
 import { createAppRouter } from './router';
 import { useAppStore } from './store';
 import { createRemoteVuetify } from './vuetify';
@@ -19,10 +20,15 @@ export async function findDisplay(): Promise<void> {
   await platform()
     .acceptSelfSignedCertificates()
     .catch(() => undefined);
-  startDiscovery({
-    onFound: (url) => store.mutate({ property: 'apiUrl', with: url }),
-    onNotFound: () => store.mutate({ property: 'noServer', with: true }),
-  });
+  // A run started by switching to a known display looks for that display alone.
+  const target = await takeSwitchTarget();
+  startDiscovery(
+    {
+      onFound: (url) => store.mutate({ property: 'apiUrl', with: url }),
+      onNotFound: () => store.mutate({ property: 'noServer', with: true }),
+    },
+    target ? { only: switchUrl(target) } : {},
+  );
 }
 
 /** Starts looking for the display, then builds the app with its store, router and widget kit and mounts it. */

@@ -5,6 +5,7 @@ import { useAppStore } from './store';
 import { endLogin, restartApp } from './session';
 import { showNotice } from './notice';
 import { useConfirm } from './useConfirm';
+import { activeDisplayName } from './switching';
 import { commandDisplay } from './command';
 import { connectionNoticeText, createSearchToggle, tabKeys, tabSelection } from './frame';
 
@@ -42,6 +43,11 @@ export function useFrame() {
   );
   function selectTab(index: unknown) {
     if (typeof index === 'number') store.scheduleTab = index;
+  }
+
+  const displayName = computed(() => activeDisplayName.value || store.setting.identity?.name || '');
+  function openDisplays() {
+    void router.push('/displays');
   }
 
   function goBack() {
@@ -107,6 +113,8 @@ export function useFrame() {
     ask,
     confirm,
     logout: endLogin,
+    displayName,
+    openDisplays,
     stopPreviewLabel,
     stopPreview,
     showStopPreview,

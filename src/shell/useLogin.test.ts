@@ -10,7 +10,9 @@ import { fakeLink, type FakeLink } from '@/test/fakeLink';
 import { testRouter } from '@/test/testRouter';
 import { useAppStore } from './store';
 import { stopClockHandOver } from './displayClock';
+import { readDisplayPassword, readKnownDisplays } from '@/fleet/known';
 import { isTooOld, oldAppUrl, ssidOf, useLogin, versionDigits } from './useLogin';
+import { placeOf } from './loginDisplays';
 
 const dates = vi.hoisted(() => ({ setDateLocale: vi.fn() }));
 vi.mock('@/locales/dates', async (original) => ({
@@ -269,6 +271,119 @@ describe('logging in', () => {
     await flushPromises();
     expect(store.wifi).toBe('Earlier');
     expect(store.snackbar.value).toBeUndefined();
+  });
+});
+
+describe('remembering the display', () => {
+  const named = { ...settingReply, identity: { ...settingReply.identity, name: 'Masjid Al-Ikhlas' } };
+
+  it.each([
+    { ticked: true, kept: 'secret' },
+    { ticked: false, kept: null },
+  ])('a login remembers the display, its password kept only when ticked ($ticked)', async ({ ticked, kept }) => {
+    display.on('GET', '/settings/user/7', named);
+    // A password an earlier login kept is forgotten by an unticked box.
+    fake.credentials.entries.set('displayPassword:LIC-42', 'earlier');
+    const { login } = await showLogin('http://127.0.0.5:5001');
+    login.password.value = 'secret';
+    login.savePassword.value = ticked;
+    await login.login();
+    expect(await readKnownDisplays()).toEqual([
+      expect.objectContaining({
+        deviceCode: 'LIC-42',
+        name: 'Masjid Al-Ikhlas',
+        address: '127.0.0.5',
+        port: 5001,
+        version: '5150',
+        renamed: false,
+        lastSeen: expect.any(Number),
+      }),
+    ]);
+    expect(await readDisplayPassword('LIC-42')).toBe(kept);
+    // The Login card's own remembered password is a thing apart.
+    expect(JSON.parse(rp()!).status).toBe(ticked ? '1' : '0');
+  });
+
+  it('remembers nothing when the login fails', async () => {
+    display.fail('POST', '/users/login', 'Wrong password', 401);
+    const { login } = await showLogin();
+    login.password.value = 'wrong';
+    login.savePassword.value = true;
+    await login.login();
+    expect(await readKnownDisplays()).toEqual([]);
+    expect(await readDisplayPassword('LIC-42')).toBeNull();
+  });
+
+  it('a display that cannot be remembered still lets the user in', async () => {
+    vi.spyOn(fake.kv, 'set').mockRejectedValue(new Error('quota'));
+    const { login, router } = await showLogin();
+    login.password.value = 'secret';
+    await login.login();
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/');
+  });
+
+  it.each([
+    ['http://127.0.0.5:5000', { address: '127.0.0.5', port: 5000 }],
+    ['http://127.0.0.5', { address: '127.0.0.5', port: 80 }],
+    ['', null],
+  ])('the place of %j is %j', (url, place) => {
+    expect(placeOf(url)).toEqual(place);
+  });
+});
+
+describe('a run started by switching to a known display', () => {
+  const target = { deviceCode: 'LIC-42', name: 'Women’s hall', address: '127.0.0.5', port: 5000 };
+  const switched = (password: string | null) => {
+    fake.kv.entries.set('switchTo', JSON.stringify(target));
+    if (password !== null) fake.credentials.entries.set('displayPassword:LIC-42', password);
+    // The Login card's own remembered password belongs to another display.
+    fake.credentials.entries.set('rp', JSON.stringify({ status: '1', value: 'card-password' }));
+  };
+
+  it('signs in with the remembered password without the card, as a login from the card does', async () => {
+    switched('hall-password');
+    const { login, router, store } = await showLogin();
+    await flushPromises();
+    expect(display.sent('POST', '/users/login')[0]).toMatchObject({ body: { password: 'hall-password' } });
+    expect(sentInOrder().slice(0, 2)).toEqual(['GET /settings/version', 'POST /users/login']);
+    expect(display.emitted.find((e) => e.event === 'join')?.payload).toBe('LIC-42');
+    expect(store.user.token).toBe(TOKEN);
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(JSON.parse(rp()!)).toEqual({ status: '1', value: 'card-password' });
+    // The note is taken: the next start searches as usual.
+    expect(fake.kv.entries.has('switchTo')).toBe(false);
+    expect(login.switching.value).toBe('Women’s hall');
+  });
+
+  it.each([
+    {
+      why: 'is refused',
+      remembered: 'old',
+      notice: 'The remembered password of Women’s hall was refused: enter it again.',
+    },
+    { why: 'is missing', remembered: null, notice: 'No password is remembered for Women’s hall: enter it to log in.' },
+  ])('shows the card for that display when the remembered password $why', async ({ remembered, notice }) => {
+    display.fail('POST', '/users/login', 'Wrong password', 401);
+    switched(remembered);
+    const { login, router, store } = await showLogin();
+    await flushPromises();
+    expect(login.switching.value).toBeNull();
+    expect(login.password.value).toBeNull();
+    expect(store.snackbar).toMatchObject({ text: notice, color: 'red' });
+    expect(router.currentRoute.value.path).toBe('/login');
+    expect(display.sent('POST', '/users/login')).toHaveLength(remembered === null ? 0 : 1);
+    expect(await readDisplayPassword('LIC-42')).toBe(remembered);
+  });
+
+  it('stops at the old-version dialog of a display too old for this remote', async () => {
+    display.on('GET', '/settings/version', '"5.9.8"');
+    switched('hall-password');
+    const { login } = await showLogin();
+    await flushPromises();
+    expect(login.oldVersionDialog.value).toBe(true);
+    expect(login.switching.value).toBeNull();
+    expect(display.sent('POST', '/users/login')).toHaveLength(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { computed, ref, watch } from 'vue';
+import { computed, nextTick, ref, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { language as currentLanguage, languages, setLanguage, t, type LanguageCode } from '@/locales';
 import { setDateLocale } from '@/locales/dates';
@@ -19,6 +19,7 @@ import {
   writeRemoteLang,
 } from './persisted';
 import { initialUser, useAppStore, type LoginRecord } from './store';
+import { activeDisplayName, takeSwitchTarget, type SwitchTarget } from './switching';
 
 export { USER_NAME } from '@/link/users';
 
@@ -54,6 +55,9 @@ export function oldAppUrl(apiUrl: string): string {
   return `${scheme}//${addressOf(apiUrl)}/`;
 }
 
+// What a login does with the displays the phone knows comes in a chunk of its own: the Login page loads without it.
+const loginDisplays = () => import('./loginDisplays');
+
 /** The Login screen's state and actions. Call `open()` once the screen shows. */
 export function useLogin() {
   const store = useAppStore();
@@ -66,6 +70,8 @@ export function useLogin() {
   const busy = ref(false);
   const languageDialog = ref(false);
   const oldVersionDialog = ref(false);
+  /** The name of the display this run switched to while its remembered password is tried; null otherwise. */
+  const switching = ref<string | null>(null);
 
   const waiting = computed(() => store.apiUrl === '');
   const address = computed(() => addressOf(store.apiUrl));
@@ -80,6 +86,11 @@ export function useLogin() {
   chooseCurrent();
 
   async function open(): Promise<void> {
+    // Said at once, so a run started by a switch never draws the card while it finds the display.
+    const switched = takeSwitchTarget().then((target) => {
+      if (target) switching.value = target.name;
+      return target;
+    });
     const remembered = await readRememberedPassword().catch(() => null);
     if (remembered?.status === '1') {
       password.value = remembered.value;
@@ -91,6 +102,8 @@ export function useLogin() {
     chooseCurrent();
     // The display's clock comes in its own chunk, after the page: the hand-over waits for a login anyway.
     (await import('./displayClock')).startClockHandOver();
+    const target = await switched;
+    if (target) await signInSwitched(target);
   }
 
   function selectLanguage(choice: LanguageChoice): void {
@@ -110,10 +123,11 @@ export function useLogin() {
     }
   }
   // Discovery may finish before the screen is drawn, so an address already known counts as a new one.
+  let versionChecked: Promise<void> = Promise.resolve();
   watch(
     () => store.apiUrl,
     (url) => {
-      if (url) void checkVersion();
+      if (url) versionChecked = checkVersion();
     },
     { immediate: true },
   );
@@ -132,15 +146,23 @@ export function useLogin() {
     await writeRememberedPassword(
       savePassword.value ? { status: '1', value: entered } : { status: '0', value: null },
     ).catch(() => undefined);
+    await signIn(entered, savePassword.value ? entered : null);
+  }
 
+  /**
+   * The login itself, from the card or with a switched-to display's remembered password: the token, the settings
+   * record, `join`, the display remembered with `kept` as its password. False when the display refused the password.
+   */
+  async function signIn(entered: string, kept: string | null, onRefused = showError): Promise<boolean> {
+    busy.value = true;
     let record: LoginRecord;
     try {
       const reply = await requestLogin(USER_NAME, entered);
       record = { ...initialUser(), ...reply };
     } catch (err) {
       busy.value = false;
-      showError(err);
-      return;
+      onRefused(err);
+      return false;
     }
     store.mutate({ property: 'user', with: record });
     setAuthToken(record.token);
@@ -160,15 +182,39 @@ export function useLogin() {
         // Without the platform the screens only hide their raspi-only parts.
       }
       setDateLocale(setting.identity.locale);
+      // A storage hiccup must not keep the user out: the display is remembered at the next login.
+      const version = store.version.server || versionDigits(await fetchVersion().catch(() => ''));
+      activeDisplayName.value = await loginDisplays()
+        .then((d) => d.rememberLoggedIn(setting, store.apiUrl, version, kept))
+        .catch(() => String(setting.identity.name ?? ''));
     } catch (err) {
       showError(err);
       busy.value = false;
-      return;
+      return true;
     }
     busy.value = false;
     // A failed attempt's notice belongs to Login; it must not follow the user onto the Dashboard.
     clearNotice();
     await router.push('/');
+    return true;
+  }
+
+  /** A run started by a switch signs in with the remembered password of that display (`loginDisplays.ts`). */
+  async function signInSwitched(target: SwitchTarget): Promise<void> {
+    await (
+      await loginDisplays()
+    ).signInSwitched(target, {
+      switching,
+      password,
+      savePassword,
+      oldVersionDialog,
+      versionChecked: async () => {
+        // The version check starts from its own watch of the address, in the same round as the wait for it.
+        await nextTick();
+        await versionChecked;
+      },
+      signIn,
+    });
   }
 
   async function openOldApp(): Promise<void> {
@@ -184,6 +230,7 @@ export function useLogin() {
     busy,
     languageDialog,
     oldVersionDialog,
+    switching,
     waiting,
     address,
     heading,
