@@ -5,8 +5,17 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ALL_TIME } from '../protocol/windows';
-import { describeInBrowser, STEP_MS, texts, useRig, type Display } from './harness';
-import { goToRoute, logIn } from './screens';
+import {
+  describeInBrowser,
+  eventually,
+  PASSWORD,
+  startDisplayAt,
+  STEP_MS,
+  texts,
+  useRig,
+  type Display,
+} from './harness';
+import { chooseFrameMenu, goToRoute, logIn, waitForRoute } from './screens';
 
 interface MediaRow {
   id: number;
@@ -274,6 +283,59 @@ describeInBrowser('Backup and restore of a whole display', () => {
     const after = await snapshot(fresh);
     expectSameAs(after);
     expect(after.deviceCode).toBe(ownCode);
+  });
+
+  it('restores onto another display the phone knows, which hears of it on its own channel', async () => {
+    expect(backupFile, 'the backup of the first test').not.toBe('');
+    const foyer = await startDisplayAt('127.0.0.6');
+    try {
+      const { id } = await foyer.login();
+      const record = await call<Setting>(foyer, 'GET', `/settings/user/${id}`);
+      await call(foyer, 'PATCH', `/settings/${record.id}`, {
+        ...record,
+        identity: { ...record.identity, name: 'Foyer' },
+      });
+      const foyerCode = await foyer.deviceCode();
+
+      const { page, t } = await openBackupScreen();
+      await chooseFrameMenu(page, t, 'Displays');
+      await waitForRoute(page, '/displays');
+      const url = new URL(foyer.url);
+      await page.locator('[data-test="display-add"]').click();
+      await page.locator('[data-test="display-add-address"] input').fill(url.hostname);
+      await page.locator('[data-test="display-add-port"] input').fill(url.port);
+      await page.locator('[data-test="display-add-password"] input').fill(PASSWORD);
+      await page.locator('[data-test="display-add-submit"]').click();
+      await page.locator('[data-test="display-add-dialog"]').waitFor({ state: 'hidden' });
+      await page.locator('[data-test="displays-backup"]').click();
+      await waitForRoute(page, '/backup');
+
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('[data-test="restore-choose"]').click();
+      await (await chooser).setFiles(backupFile);
+      await page.locator('[data-test="restore-target"]').click();
+      await page.getByRole('option', { name: 'Foyer' }).click();
+      await page.locator('[data-test="restore-start"]').click();
+      await page.locator('[data-test="restore-yes"]').click();
+      await page
+        .locator('[data-test="restore-outcome"]')
+        .getByText(t('The backup was restored'))
+        .waitFor({ timeout: 60000 });
+
+      const after = await snapshot(foyer);
+      // The record is the backup's but for what is the foyer's own.
+      expectSameAs(after);
+      expect(after.deviceCode).toBe(foyerCode);
+      const heard = await eventually(async () => {
+        const names = (await foyer.events()).map((e) => e.name);
+        return names.includes('reloadMedias') && names.includes('reloadTickers') && names.includes('saveSetting')
+          ? names
+          : null;
+      });
+      expect(heard).toEqual(expect.arrayContaining(['reloadSlides', 'reloadSchedules', 'reloadTimers']));
+    } finally {
+      await foyer.stop();
+    }
   });
 
   it('refuses a damaged backup before sending anything', async () => {

@@ -231,7 +231,6 @@ export async function applyRestore(
     done += 1;
     tick(step.source.title);
   }
-  if (uploaded) target.channel.emit('reloadMedias');
 
   const base = done;
   const report = await applyReplay(plan.replay, {
@@ -242,6 +241,8 @@ export async function applyRestore(
       tick(last ? stepLabel(last.step) : '');
     },
   });
+  // After the replay: it opens the channel of a display other than the active one.
+  if (uploaded) target.channel.emit('reloadMedias');
   for (const result of report.results) {
     const { step } = result;
     if (result.status === 'failed') refused.push({ label: stepLabel(step), status: 'failed', error: result.error });
