@@ -178,8 +178,8 @@ async function snapshot(display: Display) {
   };
 }
 
-/** Empties every list, takes out two media and resets the record, as a display after an accident. */
-async function wreck(display: Display, own: Awaited<ReturnType<typeof snapshot>>): Promise<void> {
+/** Empties every list and takes out two media, as a display after an accident. */
+async function wreck(display: Display): Promise<void> {
   const { id: userId } = await display.login();
   const ids = async (path: string, pick: (a: never) => Row[] = (a) => a) =>
     pick((await call(display, 'GET', path)) as never)
@@ -200,7 +200,6 @@ async function wreck(display: Display, own: Awaited<ReturnType<typeof snapshot>>
   for (const m of media.filter((m) => m.title === 'Masjid at dusk' || m.title === 'Adzan subuh')) {
     await call(display, 'DELETE', `/medias/${m.id}`);
   }
-  await call(display, 'POST', '/users/restore-default', { license: own.deviceCode });
 }
 
 describeInBrowser('Backup and restore of a whole display', () => {
@@ -248,20 +247,26 @@ describeInBrowser('Backup and restore of a whole display', () => {
     for (const [key, bytes] of before.files) expect(after.files.get(key)?.equals(bytes), key).toBe(true);
   }
 
-  it('is downloaded, restored after Restore Default and emptied lists, and restored again without doubling', async () => {
+  it('is downloaded before Restore Default, restored after it and emptied lists, and restored again without doubling', async () => {
     const { page, t } = await openBackupScreen();
+    // Restore Default offers the backup first, in its own dialog.
+    await goToRoute(page, '/security');
+    await page.locator('[data-test="security-restore-open"]').click();
+    const dialog = page.locator('[data-test="restore-backup-first"]');
     const download = page.waitForEvent('download', { timeout: 60000 });
-    await page.locator('[data-test="backup-start"]').click();
+    await dialog.locator('[data-test="backup-start"]').click();
     backupFile = join(folder, (await download).suggestedFilename());
     await (await download).saveAs(backupFile);
     expect(backupFile).toMatch(/Masjid-Al-Ikhlas-backup-\d{4}-\d\d-\d\d\.zip$/);
+    await page.locator('[data-test="restore-code"] input').fill(before.deviceCode);
+    await page.locator('[data-test="restore-confirm"]').click();
+    await waitForRoute(page, '/login');
 
-    await wreck(rig.display, before);
+    await wreck(rig.display);
     const wrecked = await snapshot(rig.display);
     expect(wrecked.lists.tickers).toEqual([]);
     expect(wrecked.record).not.toEqual(before.record);
 
-    await page.reload();
     await logIn(page, t);
     await goToRoute(page, '/backup');
     await restoreFrom(page, backupFile, t);
