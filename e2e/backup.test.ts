@@ -69,13 +69,14 @@ async function text(display: Display, body: string) {
   return call<MediaRow>(display, 'POST', '/medias', form);
 }
 
-async function fileOf(display: Display, m: MediaRow): Promise<Buffer> {
-  const reply = await fetch(`${display.url}/static/${FILE_DIRS[m.format]}/${m.userId}/${encodeURIComponent(m.body)}`, {
-    signal: AbortSignal.timeout(STEP_MS),
-  });
-  if (!reply.ok) throw new Error(`file of ${m.body}: ${reply.status}`);
+async function fileAt(display: Display, path: string): Promise<Buffer> {
+  const reply = await fetch(`${display.url}${path}`, { signal: AbortSignal.timeout(STEP_MS) });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
   return Buffer.from(await reply.arrayBuffer());
 }
+
+const fileOf = (display: Display, m: MediaRow) =>
+  fileAt(display, `/static/${FILE_DIRS[m.format]}/${m.userId}/${encodeURIComponent(m.body)}`);
 
 /** A picture of one colour. */
 const picture = (background: string) =>
@@ -127,7 +128,14 @@ async function fill(display: Display): Promise<void> {
   record.toIqomah.fajr_bg = dusk.id;
   record.correction.fajr = 2;
   record.identity.name = 'Masjid Al-Ikhlas';
-  await call(display, 'PATCH', `/settings/${record.id}`, record);
+  // Saved with the logo, as the Identity screen saves one: a JSON field per member and the picture.
+  const form = new FormData();
+  for (const [member, value] of Object.entries(record)) form.append(member, JSON.stringify(value));
+  const logo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#ffb300' } })
+    .png()
+    .toBuffer();
+  form.append('file', new File([new Uint8Array(logo)], 'logo.png', { type: 'image/png' }));
+  await call(display, 'PATCH', `/settings/${record.id}`, form);
 }
 
 /** A display's whole state with every medium id replaced by what the medium is, so two displays compare. */
@@ -156,6 +164,10 @@ async function snapshot(display: Display) {
       if (pattern.test(member) && groups[group][member] !== '') groups[group][member] = name(groups[group][member]);
     }
   }
+  // The logo is compared by its bytes: the display names the stored file itself.
+  const logoName = String(groups.identity.logo ?? '');
+  const logo = logoName ? await fileAt(display, `/static/settings/${userId}/${encodeURIComponent(logoName)}`) : null;
+  groups.identity.logo = logoName ? 'a logo' : '';
   const withoutDevice = structuredClone(groups);
   for (const [group, member] of DEVICE_OWN) delete withoutDevice[group]?.[member];
   const files = new Map<string, Buffer>();
@@ -163,7 +175,8 @@ async function snapshot(display: Display) {
     if (FILE_DIRS[m.format] && !SPECIAL.has(m.id)) files.set(`${m.format}:${m.body}`, await fileOf(display, m));
   return {
     record: withoutDevice,
-    deviceCode: record.identity.license,
+    deviceCode: String(record.identity.license),
+    logo,
     media: media.map((m) => `${m.format}:${m.title}:${m.body}`).sort(),
     files,
     lists: {
@@ -202,6 +215,13 @@ async function wreck(display: Display): Promise<void> {
   }
 }
 
+/** Waits for the restore's report and reads its outcome: a refusal shows as the display's own words. */
+async function expectRestored(page: Page, t: (key: string) => string): Promise<void> {
+  const outcome = page.locator('[data-test="restore-outcome"]');
+  await outcome.waitFor({ timeout: 60000 });
+  expect((await outcome.innerText()).trim()).toBe(t('The backup was restored'));
+}
+
 describeInBrowser('Backup and restore of a whole display', () => {
   const rig = useRig();
   let folder = '';
@@ -232,15 +252,14 @@ describeInBrowser('Backup and restore of a whole display', () => {
     await (await chooser).setFiles(file);
     await page.locator('[data-test="restore-start"]').click();
     await page.locator('[data-test="restore-yes"]').click();
-    await page
-      .locator('[data-test="restore-outcome"]')
-      .getByText(t('The backup was restored'))
-      .waitFor({ timeout: 60000 });
+    await expectRestored(page, t);
   }
 
   /** The restored display equals the backed-up one, but for what is the display's own. */
   function expectSameAs(after: Awaited<ReturnType<typeof snapshot>>) {
     expect(after.record).toEqual(before.record);
+    expect(before.logo, 'the logo of the backed-up display').not.toBeNull();
+    expect(after.logo?.equals(before.logo!), 'the logo').toBe(true);
     expect(after.lists).toEqual(before.lists);
     expect(after.media).toEqual(before.media);
     expect([...after.files.keys()].sort()).toEqual([...before.files.keys()].sort());
@@ -275,7 +294,7 @@ describeInBrowser('Backup and restore of a whole display', () => {
     // Run again: everything is already there, nothing is added twice.
     await page.locator('[data-test="restore-start"]').click();
     await page.locator('[data-test="restore-yes"]').click();
-    await page.locator('[data-test="restore-outcome"]').getByText(t('The backup was restored')).waitFor();
+    await expectRestored(page, t);
     expectSameAs(await snapshot(rig.display));
   });
 
@@ -322,10 +341,7 @@ describeInBrowser('Backup and restore of a whole display', () => {
       await page.getByRole('option', { name: 'Foyer' }).click();
       await page.locator('[data-test="restore-start"]').click();
       await page.locator('[data-test="restore-yes"]').click();
-      await page
-        .locator('[data-test="restore-outcome"]')
-        .getByText(t('The backup was restored'))
-        .waitFor({ timeout: 60000 });
+      await expectRestored(page, t);
 
       const after = await snapshot(foyer);
       // The record is the backup's but for what is the foyer's own.

@@ -3,7 +3,16 @@
  * reads, complete, and every member's CRC matches. Members are read as streams from the file on disk; a medium's
  * file is then handed on as a slice of the chosen file, so a restore never holds a video in the page either.
  */
-import { BlobReader, BlobWriter, configure, TextWriter, ZipReader, type Entry, type FileEntry } from '@zip.js/zip.js';
+import {
+  BlobReader,
+  BlobWriter,
+  configure,
+  getMimeType,
+  TextWriter,
+  ZipReader,
+  type Entry,
+  type FileEntry,
+} from '@zip.js/zip.js';
 import type { Media } from '@/link/medias';
 import {
   BACKUP_LISTS,
@@ -147,6 +156,16 @@ export async function openBackup(
     fileOf: (medium) => mediaById.get(medium.id) ?? null,
     size: file.size,
   };
+}
+
+/**
+ * A member's bytes labelled with the content type its name says: a display takes a logo only as a picture, and a
+ * slice of the backup file has no type of its own.
+ */
+export async function typedMember(backup: OpenedBackup, name: string): Promise<Blob> {
+  const bytes = await backup.member(name);
+  const type = getMimeType(name.split('.').pop() ?? '');
+  return type && type !== bytes.type ? new Blob([bytes], { type }) : bytes;
 }
 
 /** The message key that tells a person why a file was refused. */

@@ -9,7 +9,7 @@ import { errorKey } from '@/link/errors';
 import type { Media } from '@/link/medias';
 import { msg, t } from '@/locales';
 import { uploadForm } from '@/shell/upload';
-import type { OpenedBackup } from './backupReader';
+import { typedMember, type OpenedBackup } from './backupReader';
 import {
   applyReplay,
   LIST_KINDS,
@@ -71,10 +71,10 @@ export function backupSource(backup: OpenedBackup): ReplaySource {
       read: async (medium) => {
         const file = fileOf(medium)?.file;
         if (!file) throw new Error(`no file for medium ${medium.id}`);
-        return backup.member(file);
+        return typedMember(backup, file);
       },
     },
-    logo: manifest.logo ? { name: manifest.logo.name, read: () => backup.member(manifest.logo!.file) } : null,
+    logo: manifest.logo ? { name: manifest.logo.name, read: () => typedMember(backup, manifest.logo!.file) } : null,
   };
 }
 
