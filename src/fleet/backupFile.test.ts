@@ -77,7 +77,9 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 async function written(): Promise<Uint8Array<ArrayBuffer>> {
-  return new Uint8Array(await backupStream(conn, records(), { at: new Date('2027-01-02T10:00:00Z') }).arrayBuffer());
+  return new Uint8Array(
+    await (await backupStream(conn, records(), { at: new Date('2027-01-02T10:00:00Z') })).arrayBuffer(),
+  );
 }
 
 /** Where a member's bytes start in the file: its name follows its local header. */

@@ -3,16 +3,7 @@
  * reads, complete, and every member's CRC matches. Members are read as streams from the file on disk; a medium's
  * file is then handed on as a slice of the chosen file, so a restore never holds a video in the page either.
  */
-import {
-  BlobReader,
-  BlobWriter,
-  configure,
-  getMimeType,
-  TextWriter,
-  ZipReader,
-  type Entry,
-  type FileEntry,
-} from '@zip.js/zip.js';
+import type { Entry, FileEntry } from '@zip.js/zip.js';
 import type { Media } from '@/link/medias';
 import {
   BACKUP_LISTS,
@@ -29,9 +20,20 @@ import {
   type BackupMedium,
 } from './backupFormat';
 
-// Members are read one after another on the page's thread: a worker would only copy the bytes across once more.
-// Each chunk is one read from the browser's file storage; large ones keep the check close to the disk's own speed.
-configure({ useWebWorkers: false, chunkSize: 4 * 1024 * 1024 });
+type ZipLibrary = typeof import('@zip.js/zip.js');
+let library: Promise<ZipLibrary> | null = null;
+
+/** The zip reader, fetched with the first backup opened: screens that only write one never load it. */
+function zipLibrary(): Promise<ZipLibrary> {
+  library ??= import('@zip.js/zip.js').then((zip) => {
+    // Members are read one after another on the page's thread: a worker would only copy the bytes across once
+    // more. Each chunk is one read from the browser's file storage; large ones keep the check near the disk's speed.
+    zip.configure({ useWebWorkers: false, chunkSize: 4 * 1024 * 1024 });
+    return zip;
+  });
+  library.catch(() => (library = null));
+  return library;
+}
 
 /** How far the check of a backup has come, in bytes of its members. */
 export interface CheckProgress {
@@ -66,6 +68,7 @@ function countingSink(onBytes: (n: number) => void): WritableStream<Uint8Array> 
 }
 
 async function readText(entry: FileEntry): Promise<string> {
+  const { TextWriter } = await zipLibrary();
   return entry.getData(new TextWriter(), { checkCrc32: true });
 }
 
@@ -79,6 +82,7 @@ export async function openBackup(
   opts: { onProgress?: (p: CheckProgress) => void; signal?: AbortSignal } = {},
 ): Promise<OpenedBackup> {
   const zipped = await startsLikeZip(file);
+  const { BlobReader, BlobWriter, ZipReader } = await zipLibrary();
   let entries: FileEntry[];
   try {
     const reader = new ZipReader(new BlobReader(file), { checkCrc32: true });
@@ -164,7 +168,7 @@ export async function openBackup(
  */
 export async function typedMember(backup: OpenedBackup, name: string): Promise<Blob> {
   const bytes = await backup.member(name);
-  const type = getMimeType(name.split('.').pop() ?? '');
+  const type = (await zipLibrary()).getMimeType(name.split('.').pop() ?? '');
   return type && type !== bytes.type ? new Blob([bytes], { type }) : bytes;
 }
 

@@ -3,7 +3,6 @@
  * manifest. The zip is made as a stream while the files are read from the display, one after another, so the page
  * never holds a video whole: the browser keeps the finished file in its own blob storage, not in the page's heap.
  */
-import { downloadZip } from 'client-zip';
 import type { DisplayConnection } from '@/link/connection';
 import { openLogoFile, openMediaFile } from '@/link/file-streams';
 import type { RequestOptions } from '@/link/http';
@@ -104,13 +103,15 @@ const json = (value: unknown) => JSON.stringify(value, null, 1);
 
 /**
  * The zip of a display as a stream: lists and record first, then each medium's file fetched only when the zip
- * reaches it, the manifest last (it names each file's size as it was written).
+ * reaches it, the manifest last (it names each file's size as it was written). The zip writer comes with the
+ * first backup.
  */
-export function backupStream(
+export async function backupStream(
   conn: DisplayConnection,
   records: DisplayRecords,
   opts: { onProgress?: (p: BackupProgress) => void; signal?: AbortSignal; at?: Date } = {},
-): Response {
+): Promise<Response> {
+  const { downloadZip } = await import('client-zip');
   const { setting, lists, media } = records;
   const withFiles = media.filter(hasOwnFile);
   const progress: BackupProgress = { files: 0, totalFiles: withFiles.length, bytes: 0, current: null };
