@@ -1,6 +1,7 @@
 // Many displays from one phone, in one run: the time to read the health of twenty displays (all at once, as the
 // Displays screen does) beside the time to read the health of one, with the remote's own health read on its own
-// connection to each display. Goal: twenty within 2 × one.
+// connection to each display. Goal: twenty within 2 × one. Then the copy of the corrections and 50 announcements to
+// nineteen beside the same copy to one (bench-fleet-copy.ts). Goal: nineteen within 3 × one.
 //   npm run bench:fleet [-- --displays 20 --rounds 5 --first 101]
 // The displays are simulators on loopback addresses 127.0.0.<first> onwards, each on a free port of its own.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -10,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { benchCopy } from './bench-fleet-copy.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -208,6 +210,7 @@ async function main(): Promise<void> {
     line('1 display', oneMs, median(one.map((r) => r.cpuMs)));
     line(`${count} displays`, allMs, median(all.map((r) => r.cpuMs)), `   (${ratio.toFixed(2)} × one)`);
     console.log(`  goal: ${count} within 2 × one: ${ratio <= 2 ? 'met' : 'NOT met'}`);
+    await benchCopy(fleet.displays, entries, rounds);
   } finally {
     await fleet.close();
   }

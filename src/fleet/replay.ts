@@ -116,6 +116,8 @@ export interface MemberChange {
   to: unknown;
   /** The source's medium this member names, when it names one. */
   medium?: Media;
+  /** The target's medium the member names now, when it names one. */
+  fromMedium?: Media;
 }
 
 /** The one save of the settings record on the target. */
@@ -155,6 +157,8 @@ export interface ItemStep {
   target: ListItem | null;
   /** The text that names the item to a person: an announcement's text, an event's name and day. */
   label: string;
+  /** For an item changed in place: the text that named the target's item before. */
+  targetLabel?: string;
 }
 
 /** The target's order set by swapping neighbours, once a list's items are in. */
@@ -363,11 +367,16 @@ function matchList(
   canBeMade: (item: ListItem) => boolean,
 ): ListMatch {
   const spec = LIST_SPECS[kind];
-  const targetKey = (item: ListItem) => {
-    const id = spec.mediumOf(item);
-    return contentKey(spec, item, id === null ? null : `m:${id}`);
-  };
-  const sourceKey = (item: ListItem) => contentKey(spec, item, mediumKey(spec.mediumOf(item)));
+  // Each item's key is worked out once: a list of hundreds is compared item by item against hundreds.
+  const targetKeys = new Map(
+    targetItems.map((item) => {
+      const id = spec.mediumOf(item);
+      return [item, contentKey(spec, item, id === null ? null : `m:${id}`)];
+    }),
+  );
+  const targetKey = (item: ListItem) => targetKeys.get(item)!;
+  const sourceKeys = new Map(sourceItems.map((item) => [item, contentKey(spec, item, mediumKey(spec.mediumOf(item)))]));
+  const sourceKey = (item: ListItem) => sourceKeys.get(item)!;
   const used = new Set<ListItem>();
   const pairs = new Map<ListItem, ItemStep>();
   const step = (action: ItemAction, source: ListItem | null, target: ListItem | null): ItemStep => ({
@@ -377,6 +386,7 @@ function matchList(
     source,
     target,
     label: spec.label(source ?? target!),
+    ...(action === 'update' && target ? { targetLabel: spec.label(target) } : {}),
   });
   const builtIn = (item: ListItem) => spec.builtIn?.(item) === true;
   // Built-in items are the same item on every display: matched by id alone.
@@ -388,9 +398,10 @@ function matchList(
     pairs.set(s, step(sourceKey(s) === targetKey(t) ? 'keep' : 'update', s, t));
   }
   const rest = sourceItems.filter((s) => !builtIn(s) && canBeMade(s));
+  const byKey = new Map<string, ListItem[]>();
+  for (const item of targetItems) byKey.set(targetKey(item), [...(byKey.get(targetKey(item)) ?? []), item]);
   for (const s of rest) {
-    const key = sourceKey(s);
-    const t = targetItems.find((item) => !used.has(item) && !builtIn(item) && targetKey(item) === key);
+    const t = (byKey.get(sourceKey(s)) ?? []).find((item) => !used.has(item) && !builtIn(item));
     if (!t) continue;
     used.add(t);
     matched.set(s, t.id);
@@ -419,8 +430,9 @@ function matchList(
 function orderWouldDiffer(spec: ListSpec, steps: readonly ItemStep[], targetItems: readonly ListItem[]): boolean {
   const ordered = (s: ItemStep) => spec.ordered?.((s.source ?? s.target)!) ?? true;
   const wanted = steps.filter((s) => s.action !== 'delete' && ordered(s));
+  const byTarget = new Map(wanted.filter((s) => s.target).map((s) => [s.target!, s]));
   const predicted = [
-    ...targetItems.flatMap((t) => wanted.filter((s) => s.target === t)),
+    ...targetItems.flatMap((t) => (byTarget.has(t) ? [byTarget.get(t)!] : [])),
     ...wanted.filter((s) => s.action === 'create'),
   ];
   return predicted.some((s, i) => s !== wanted[i]);
@@ -543,7 +555,16 @@ async function fillPlan(plan: ReplayPlan): Promise<void> {
           id === null ? mediumIdIn(from) === null : own !== undefined && own !== null && namesMedium(from, own.id);
         if (same) continue;
         const medium = id === null ? undefined : (sourceMedia.get(id) ?? byId.get(id));
-        changes.push({ part, path: [...path], from, to, ...(medium ? { medium } : {}) });
+        const fromId = mediumIdIn(from);
+        const fromMedium = fromId === null ? undefined : byId.get(fromId);
+        changes.push({
+          part,
+          path: [...path],
+          from,
+          to,
+          ...(medium ? { medium } : {}),
+          ...(fromMedium ? { fromMedium } : {}),
+        });
         if (id !== null && mediaSteps.has(id)) needed.add(id);
         continue;
       }
@@ -604,14 +625,21 @@ class SourceFileError extends Error {
   readonly key = SOURCE_FILE_UNREADABLE;
 }
 
+/** What a step changes that the display is told of by one event: its library or one list. */
+function groupOf(step: ReplayStep): ListKind | 'media' | null {
+  if (step.kind === 'medium') return 'media';
+  if (step.kind === 'item' || step.kind === 'arrange') return step.list;
+  return null;
+}
+
 /** Whether a step sends anything: a medium the target holds already is only named. */
 const sends = (step: ReplayStep) => step.kind !== 'medium' || step.reuse === null;
 
 /** Runs the steps of a plan on its target, in order, stopping at the first that fails. */
 class Run {
   private readonly state: PlanState;
-  private readonly touched = new Set<ListKind>();
-  private uploaded = false;
+  private readonly touched = new Set<ListKind | 'media'>();
+  private readonly next: (ReplayStep | null)[] = [];
   readonly report: ReplayReport;
 
   constructor(
@@ -644,7 +672,8 @@ class Run {
       return report;
     }
     if (this.state.deviceCode) this.target.openChannel(this.state.deviceCode);
-    for (const result of report.results) {
+    report.results.forEach((result, i) => (this.next[i] = report.results[i + 1]?.step ?? null));
+    for (const [i, result] of report.results.entries()) {
       if (this.opts.signal?.aborted) {
         this.stop('refused', REPLAY_STOPPED);
         break;
@@ -652,6 +681,10 @@ class Run {
       try {
         await this.run(result);
         result.status = 'done';
+        // A list or the library is announced once its last step went, so the display shows it at once.
+        const group = groupOf(result.step);
+        const next = this.next[i];
+        if (group && (next === null || groupOf(next) !== group)) await this.announce(group);
       } catch (err) {
         result.status = 'failed';
         result.error = err instanceof SourceFileError ? err.key : errorKey(err);
@@ -673,20 +706,26 @@ class Run {
     this.report.error = error;
   }
 
-  /** The target's own events for what changed, on its own channel; the power timers also become its timetable. */
+  /** The target's own events for what changed and was not told yet. */
   private async tell(): Promise<void> {
+    for (const group of [...this.touched]) await this.announce(group);
+  }
+
+  /** The target's own event for a list or its library, on its own channel; the power timers also become its timetable. */
+  private async announce(group: ListKind | 'media'): Promise<void> {
+    if (!this.touched.delete(group)) return;
     const channel = this.target.channel;
-    if (this.uploaded) channel.emit('reloadMedias');
-    for (const kind of LIST_KINDS) {
-      if (!this.touched.has(kind)) continue;
-      channel.emit(LIST_SPECS[kind].reload);
-      if (kind !== 'timers') continue;
-      try {
-        const all = (await LIST_SPECS.timers.calls(this.target, this.state.userId).read(callOpts)) as TimerRecord[];
-        await this.call(() => this.target.timetable.setTimetable(all, callOpts));
-      } catch (err) {
-        if (this.report.outcome === 'done') this.stop(isUnreachable(err) ? 'unreachable' : 'refused', errorKey(err));
-      }
+    if (group === 'media') {
+      channel.emit('reloadMedias');
+      return;
+    }
+    channel.emit(LIST_SPECS[group].reload);
+    if (group !== 'timers') return;
+    try {
+      const all = (await LIST_SPECS.timers.calls(this.target, this.state.userId).read(callOpts)) as TimerRecord[];
+      await this.call(() => this.target.timetable.setTimetable(all, callOpts));
+    } catch (err) {
+      if (this.report.outcome === 'done') this.stop(isUnreachable(err) ? 'unreachable' : 'refused', errorKey(err));
     }
   }
 
@@ -726,7 +765,7 @@ class Run {
       callOpts,
     );
     this.state.mapped.set(medium.id, made);
-    this.uploaded = true;
+    this.touched.add('media');
     result.targetId = made.id;
   }
 
@@ -806,6 +845,15 @@ class Run {
     for (const group of rebuilt) {
       const value = body[group] as RebuiltGroups[typeof group];
       (body as unknown as Record<string, unknown>)[group] = keepKnownMembers(group, value);
+    }
+    for (const part of step.parts) {
+      if (part === 'location' || part === 'record') continue;
+      const spec = PART_SPECS[part];
+      for (const group of spec.replaces ?? []) {
+        const kept = spec.members.filter(([g]) => g === group).map(([, member]) => member);
+        const value = body[group] as Record<string, unknown>;
+        (body as unknown as Record<string, unknown>)[group] = Object.fromEntries(kept.map((m) => [m, value[m]]));
+      }
     }
     if (typeof body.id !== 'number') throw new Error('The settings record has no id');
     const id = body.id;

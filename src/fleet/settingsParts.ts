@@ -16,6 +16,8 @@ export interface PartSpec {
   rebuilt: readonly RebuiltGroupName[];
   /** Single members carried over as they are. */
   members: readonly MemberPath[];
+  /** Groups the screen writes whole from just the members above (the template: its id and colour). */
+  replaces?: readonly SettingGroupName[];
   /** The screen tells the display to redraw rather than handing it the record. */
   redraws: boolean;
 }
@@ -108,6 +110,7 @@ export const PART_SPECS: Readonly<Record<Exclude<SettingsPart, 'location' | 'rec
   layout: {
     rebuilt: [],
     members: [...inGroup('template', ['id', 'color']), ['ticker', 'transition'], ...inGroup('color', LAYOUT_COLORS)],
+    replaces: ['template'],
     redraws: true,
   },
   fontColors: {

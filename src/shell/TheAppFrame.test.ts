@@ -125,6 +125,23 @@ describe('device commands', () => {
     expect(fake.reloadCount).toBe(1);
   });
 
+  it.each([
+    { path: '/correction', query: { settings: 'corrections' } },
+    { path: '/on-off', query: { lists: 'timers' } },
+    { path: '/', query: null },
+  ])('on $path the menu copies to other displays: $query', async ({ path, query }) => {
+    const { router } = await openFrame(path);
+    await click(byTest('toolbar-menu'));
+    if (!query) {
+      expect(byTest('menu-copy')).toBeNull();
+      return;
+    }
+    await click(byTest('menu-copy'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/displays/copy'));
+    expect(router.currentRoute.value.query).toEqual(query);
+    expect(sent).toEqual([]);
+  });
+
   it('refresh sends at once, without a question', async () => {
     await openFrame('/');
     await choose('refresh');

@@ -241,6 +241,14 @@ export const routeTable: readonly RouteEntry[] = [
     back: '/',
     screen: () => import('@/fleet/DisplaysScreen.vue'),
   },
+  {
+    path: '/displays/copy',
+    name: 'DisplaysCopy',
+    title: msg('Copy to other displays'),
+    access: 'guarded',
+    back: '/displays',
+    screen: () => import('@/fleet/CopyScreen.vue'),
+  },
 ];
 
 /** The route table in the router's own form. */
