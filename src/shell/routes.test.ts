@@ -5,10 +5,10 @@ import { testRouter } from '@/test/testRouter';
 import { useAppStore } from './store';
 
 describe('route table', () => {
-  it('holds 26 routes with unique paths and names', () => {
-    expect(routeTable).toHaveLength(26);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(26);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(26);
+  it('holds 27 routes with unique paths and names', () => {
+    expect(routeTable).toHaveLength(27);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(27);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(27);
   });
 
   it.each([
