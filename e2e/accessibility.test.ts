@@ -33,6 +33,7 @@ const SCREENS: readonly [route: string, ready: string][] = [
   ['/wifidongle', 'wifi-network-0'],
   ['/on-off', 'timer-add'],
   ['/others', 'others-jumbotron'],
+  ['/backup', 'restore-choose'],
 ];
 
 const by = (page: Page, name: string) => page.locator(`[data-test="${name}"]`);

@@ -5,10 +5,10 @@ import { testRouter } from '@/test/testRouter';
 import { useAppStore } from './store';
 
 describe('route table', () => {
-  it('holds 27 routes with unique paths and names', () => {
-    expect(routeTable).toHaveLength(27);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(27);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(27);
+  it('holds 28 routes with unique paths and names', () => {
+    expect(routeTable).toHaveLength(28);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(28);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(28);
   });
 
   it.each([
@@ -21,6 +21,7 @@ describe('route table', () => {
     { name: 'Identity', path: '/identity', title: 'Identity', access: 'guarded', back: '/' },
     { name: 'History', path: '/history', title: 'Settings history', access: 'guarded', back: '/setting' },
     { name: 'Displays', path: '/displays', title: 'Displays', access: 'guarded', back: '/' },
+    { name: 'Backup', path: '/backup', title: 'Backup & restore', access: 'guarded', back: '/' },
   ])('$name: $path, "$title", $access, back $back', ({ name, ...expected }) => {
     const route = routeTable.find((r) => r.name === name);
     expect(route && { path: route.path, title: route.title, access: route.access, back: route.back }).toEqual(expected);

@@ -234,6 +234,14 @@ export const routeTable: readonly RouteEntry[] = [
     screen: () => import('@/settings/HistoryScreen.vue'),
   },
   {
+    path: '/backup',
+    name: 'Backup',
+    title: msg('Backup & restore'),
+    access: 'guarded',
+    back: '/',
+    screen: () => import('@/fleet/BackupScreen.vue'),
+  },
+  {
     path: '/displays',
     name: 'Displays',
     title: msg('Displays'),
