@@ -19,9 +19,11 @@ import { build } from 'vite';
  * JS and 48 kB of gzip CSS, and a 129 kB icon font). The icons are drawings in the JavaScript, Login's few with the
  * start-up code and the rest with the first screen that shows the toolbar; there is no font beside them.
  */
-// 172 since the phone knows several displays: the Login language's table carries the Displays screen's texts, and
-// start-up the note of a switch to another display (Login's sign-in with its remembered password loads apart).
-export const JS_BUDGET_KB = 172;
+// 175, from 170, for the texts of the many-displays, pairing, undo and backup screens: the Login language's table is
+// one file that carries every screen's texts (about 0.9 kB of gzip per screen's worth), plus the start-up's note of
+// a switch and the last display's card state. The scanner, the code drawing, the offline worker and every new screen
+// load apart; splitting the table by screen is what would bring this back down.
+export const JS_BUDGET_KB = 175;
 export const CSS_BUDGET_KB = 37;
 /**
  * What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest, Clock & Schedule with
