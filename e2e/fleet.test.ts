@@ -139,6 +139,15 @@ describeInBrowser('Many displays from one phone', () => {
     }
     expect(await row(page, 'Main hall').getAttribute('aria-current')).toBe('true');
 
+    // Each display is shared by its own code, naming its own address, never the active one's.
+    await row(page, 'Women hall').locator('[data-test="display-share"]').click();
+    await page.locator('[data-test="share-code"]').waitFor();
+    const shared = await page.locator('[data-test="share-text"]').innerText();
+    expect(shared).toContain(place(women).address);
+    expect(shared).toContain(place(women).port);
+    await page.locator('[data-test="share-close"]').click();
+    await page.locator('[data-test="share-dialog"]').waitFor({ state: 'hidden' });
+
     // Nothing listens on this address: refused with the reason, and not remembered.
     await addByAddress(page, '127.0.0.5', place(women).port);
     await expect

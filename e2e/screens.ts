@@ -112,7 +112,8 @@ export async function chooseFrameMenu(page: Page, t: T, labelKey: string): Promi
   await openFrameMenu(page);
   await page
     .locator('[data-test^="menu-"]')
-    .filter({ hasText: t(labelKey) })
+    // The whole label: "Layar" must not also pick "Bagikan layar ini".
+    .filter({ hasText: new RegExp(`^\\s*${t(labelKey).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) })
     .click();
 }
 
