@@ -366,3 +366,12 @@ export const SETTING_GROUPS = [
   'others',
   'City',
 ] as const satisfies readonly SettingGroupName[];
+
+/** A display's name as one line: `identity.name` holds its two lines joined by "|". */
+export function oneLineName(identityName: unknown): string {
+  return (typeof identityName === 'string' ? identityName : '')
+    .split('|')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .join(' ');
+}

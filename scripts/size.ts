@@ -27,9 +27,9 @@ export const JS_BUDGET_KB = 175;
 export const CSS_BUDGET_KB = 37;
 /**
  * What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest, Clock & Schedule with
- * the display's clock, the country rules of a new place and the merge of a save, is at 66.2 kB.
+ * the display's clock, the country rules of a new place, the merge of a save and its Undo, is at 67.0 kB.
  */
-export const SCREEN_BUDGET_KB = 67;
+export const SCREEN_BUDGET_KB = 68;
 /**
  * What the first screen after Login, the Dashboard, adds with the frame around it and every screen's icons. Its
  * display card comes in a chunk of its own once the Dashboard is drawn, so it is not counted here.

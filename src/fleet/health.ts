@@ -1,3 +1,4 @@
+import { oneLineName } from '@protocol/settings';
 import type { FreeSpace } from '@/link/hardware';
 import type { CalculationMethod } from '@/link/praytimes';
 import type { SettingRecord } from '@/link/setting-record';
@@ -129,7 +130,7 @@ export async function readHealth(
     const wallDay = instant === null ? null : wallTimeIn(now() + (clockOffsetMs ?? 0), zone).date;
     const version = versionDigits(read.version);
     const seenAt = now();
-    const name = typeof setting.identity.name === 'string' ? setting.identity.name : '';
+    const name = oneLineName(setting.identity.name);
     // A display forgotten while it was being read stays forgotten.
     const stillKnown = (await readKnownDisplays().catch(() => [])).some((d) => d.deviceCode === display.deviceCode);
     if (stillKnown) {

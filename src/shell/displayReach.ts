@@ -1,3 +1,4 @@
+import { oneLineName } from '@protocol/settings';
 import { watch } from 'vue';
 import type { Discovery } from '@/link/discovery';
 import { addressOf, directBaseUrl } from '@/link/discovery';
@@ -38,13 +39,7 @@ function writeLastDisplay(display: KnownDisplay): void {
 }
 
 /** The name a display's identity gives it: the two parts of `identity.name` as one line. */
-export function displayName(identityName: string | undefined): string {
-  return (identityName ?? '')
-    .split('|')
-    .map((part) => part.trim())
-    .filter(Boolean)
-    .join(' ');
-}
+export const displayName = (identityName: string | undefined): string => oneLineName(identityName);
 
 function stopRetrying(): void {
   clearTimeout(retryTimer);

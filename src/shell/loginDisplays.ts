@@ -1,3 +1,4 @@
+import { oneLineName } from '@protocol/settings';
 import { watch, type Ref } from 'vue';
 import { msg, t } from '@/locales';
 import { readDisplayPassword, rememberDisplay, writeDisplayPassword } from '@/fleet/known';
@@ -22,7 +23,7 @@ type DisplayIdentity = { identity: { name?: unknown; license: string } };
 
 /** The display's own name, as its record gives it. */
 function ownName(setting: DisplayIdentity): string {
-  return typeof setting.identity.name === 'string' ? setting.identity.name : '';
+  return oneLineName(setting.identity.name);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { oneLineName } from '@protocol/settings';
 import { computed, onScopeDispose, ref, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { t } from '@/locales';
@@ -45,7 +46,7 @@ export function useFrame() {
     if (typeof index === 'number') store.scheduleTab = index;
   }
 
-  const displayName = computed(() => activeDisplayName.value || store.setting.identity?.name || '');
+  const displayName = computed(() => activeDisplayName.value || oneLineName(store.setting.identity?.name));
   function openDisplays() {
     void router.push('/displays');
   }

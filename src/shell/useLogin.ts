@@ -1,3 +1,4 @@
+import { oneLineName } from '@protocol/settings';
 import { computed, nextTick, ref, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { language as currentLanguage, languages, setLanguage, t, type LanguageCode } from '@/locales';
@@ -186,7 +187,7 @@ export function useLogin() {
       const version = store.version.server || versionDigits(await fetchVersion().catch(() => ''));
       activeDisplayName.value = await loginDisplays()
         .then((d) => d.rememberLoggedIn(setting, store.apiUrl, version, kept))
-        .catch(() => String(setting.identity.name ?? ''));
+        .catch(() => oneLineName(setting.identity.name));
     } catch (err) {
       showError(err);
       busy.value = false;
