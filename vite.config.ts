@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import type { ChunkingContext } from 'rolldown';
 import { iconPaths } from './scripts/icons.ts';
+import { startTexts } from './scripts/start-texts.ts';
 import { precompressFolder } from './scripts/precompress.ts';
 import { directProbeUrlOf } from './src/config-values.ts';
 import { earlyProbeScript } from './src/platform/early-probe.ts';
@@ -106,6 +107,7 @@ export default defineConfig({
     vuetify({ autoImport: true }),
     englishExceptionsOnly(),
     iconPaths(fileURLToPath(new URL('./src', import.meta.url))),
+    startTexts(fileURLToPath(new URL('./src', import.meta.url)), fileURLToPath(new URL('./protocol', import.meta.url))),
     probeWithThePage(),
     precompress(),
     // The offline worker: the remote's own files precached, so the app starts without a network. It is registered

@@ -19,11 +19,9 @@ import { build } from 'vite';
  * JS and 48 kB of gzip CSS, and a 129 kB icon font). The icons are drawings in the JavaScript, Login's few with the
  * start-up code and the rest with the first screen that shows the toolbar; there is no font beside them.
  */
-// 175, from 170, for the texts of the many-displays, pairing, undo and backup screens: the Login language's table is
-// one file that carries every screen's texts (about 0.9 kB of gzip per screen's worth), plus the start-up's note of
-// a switch and the last display's card state. The scanner, the code drawing, the offline worker and every new screen
-// load apart; splitting the table by screen is what would bring this back down.
-export const JS_BUDGET_KB = 175;
+// The Login page draws with the part of its language's table that its own code names (scripts/start-texts.ts);
+// the whole table follows after the first frame, so a new screen's texts no longer weigh on the Login page.
+export const JS_BUDGET_KB = 170;
 export const CSS_BUDGET_KB = 37;
 /**
  * What the first opening of any other screen may add, JS and CSS together (gzip): the heaviest, Clock & Schedule with
@@ -45,8 +43,11 @@ export function routeScreens(routeTable: string): string[] {
   );
 }
 
-/** The translation table a first start fetches before its first frame (the largest of the three as well). */
-export const FIRST_START_TABLE = 'src/locales/id.json';
+/**
+ * The translation table a first start fetches before its first frame: the Login page's part of the Indonesian one
+ * (the largest of the three as well); the whole table comes once the page is drawn.
+ */
+export const FIRST_START_TABLE = 'virtual:start-texts/id';
 
 /**
  * The sources whose chunks make up the Login page: the page's own start-up script, the Login screen within it, the

@@ -20,6 +20,12 @@ declare module '*.vue' {
   export default component;
 }
 
+declare module 'virtual:start-texts/*' {
+  /** The part of a language's table that the Login page draws with (built by scripts/start-texts.ts). */
+  const table: Record<string, string>;
+  export default table;
+}
+
 declare module 'virtual:icon-paths' {
   /** Icon name → the path data of its drawing, for every icon the sources name (built by scripts/icons.ts). */
   const icons: Record<string, string[]>;

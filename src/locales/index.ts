@@ -25,16 +25,49 @@ const loaders: Record<LanguageCode, () => Promise<Table>> = {
   id: () => import('./id.json').then((m) => m.default as Table),
   ms: () => import('./ms.json').then((m) => m.default as Table),
 };
+// The Login page draws with a part of its table, the keys its own code names (scripts/start-texts.ts); the whole
+// table follows once the page is up. English has none: its lookups fall back to the key itself.
+const startLoaders: Partial<Record<LanguageCode, () => Promise<Table>>> = {
+  id: () => import('virtual:start-texts/id').then((m) => m.default),
+  ms: () => import('virtual:start-texts/ms').then((m) => m.default),
+};
 const loading = new Map<LanguageCode, Promise<void>>();
+const startLoading = new Map<LanguageCode, Promise<void>>();
+const whole = new Set<LanguageCode>();
 
-/** Fetches the table of a language unless it is there already; resolves once it is. */
+/**
+ * Fetches the part of a language's table that the Login page draws with, unless a table of it is there already;
+ * resolves once one is. A whole table that arrives later takes its place.
+ */
+export function loadStartTexts(code: LanguageCode): Promise<void> {
+  const load = startLoaders[code];
+  if (tables[code] || !load) return tables[code] ? Promise.resolve() : loadLanguage(code);
+  let pending = startLoading.get(code);
+  if (!pending) {
+    pending = load().then(
+      (table) => {
+        // The whole table may have come first; it is never replaced by its part.
+        if (!whole.has(code)) tables[code] = table;
+      },
+      (err: unknown) => {
+        startLoading.delete(code);
+        throw err;
+      },
+    );
+    startLoading.set(code, pending);
+  }
+  return pending;
+}
+
+/** Fetches the whole table of a language unless it is there already; resolves once it is. */
 export function loadLanguage(code: LanguageCode): Promise<void> {
-  if (tables[code]) return Promise.resolve();
+  if (whole.has(code)) return Promise.resolve();
   let pending = loading.get(code);
   if (!pending) {
     pending = loaders[code]().then(
       (table) => {
         tables[code] = table;
+        whole.add(code);
       },
       (err: unknown) => {
         // A later use tries again.

@@ -39,3 +39,23 @@ describe('each table, fetched with the first use of its language', () => {
     expect(locales.language.value).toBe('ms');
   });
 });
+
+describe('the Login page’s part of a table', () => {
+  it('draws with the part first, and the whole table takes its place once it comes', async () => {
+    await locales.loadStartTexts('id');
+    locales.setLanguage('id');
+    expect(locales.language.value).toBe('id');
+    expect(locales.t('Login')).toBe('Masuk');
+    // A later screen's text is not in the part: it reads as its key until the whole table is there.
+    expect(locales.t('Back up first')).toBe('Back up first');
+    await locales.loadLanguage('id');
+    expect(locales.t('Back up first')).not.toBe('Back up first');
+  });
+
+  it('never takes the place of a whole table that came first', async () => {
+    await locales.loadLanguage('ms');
+    await locales.loadStartTexts('ms');
+    locales.setLanguage('ms');
+    expect(locales.t('Back up first')).not.toBe('Back up first');
+  });
+});

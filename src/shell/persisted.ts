@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { isLanguageCode, languageSwitches, loadLanguage, setLanguage, type LanguageCode } from '@/locales';
+import { isLanguageCode, languageSwitches, loadStartTexts, setLanguage, type LanguageCode } from '@/locales';
 import type { Notice } from './notice';
 import type { LoginRecord } from './store';
 
@@ -28,7 +28,7 @@ const settled = new WeakMap<object, Promise<LanguageCode>>();
 
 /**
  * Settles the interface language of this run once: the stored one, or Indonesian (then kept) on a first start, with
- * its table fetched before it is switched to. Start-up awaits it before the first draw and the Login screen awaits
+ * the Login page's part of its table fetched before it is switched to. Start-up awaits it before the first draw and the Login screen awaits
  * the same answer, so neither switches twice; a language chosen while it was on its way is left as chosen.
  */
 export function settleRemoteLang(): Promise<LanguageCode> {
@@ -42,7 +42,8 @@ export function settleRemoteLang(): Promise<LanguageCode> {
         code = FIRST_START_LANGUAGE;
         await writeRemoteLang(code).catch(() => undefined);
       }
-      await loadLanguage(code).catch(() => undefined);
+      // The Login page's part of the table: the whole one follows once the page is drawn (start-up).
+      await loadStartTexts(code).catch(() => undefined);
       if (languageSwitches() === mark) setLanguage(code);
       return code;
     })();

@@ -50,13 +50,15 @@ export async function startApp(selector = '#app'): Promise<VueApp> {
   void findDisplay();
   // The interface language is set before the first draw (its table alone fetched), so the first frame is already in
   // it; dates follow the language in use.
-  await settleRemoteLang();
+  const spoken = await settleRemoteLang();
   app.use(createAppRouter());
   app.use(createRemoteVuetify());
   app.mount(selector);
   registerOfflineWorker();
   // English is every lookup's fallback; it is not needed for the first frame.
   void loadLanguage('en').catch(() => undefined);
+  // The first frame drew with the Login page's part of its language's table; the rest of it comes now.
+  void loadLanguage(spoken).catch(() => undefined);
   // What ended the last login (a changed password, a restore) is still there to read on the Login screen.
   const parting = await takePartingNotice().catch(() => null);
   if (parting?.text) showNotice(parting.text, parting.color);
