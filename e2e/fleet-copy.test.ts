@@ -1,5 +1,4 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -8,6 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../simulator/src/server';
 import { describeInBrowser, eventually, PASSWORD, STEP_MS, texts, useRig, type LoggedEvent } from './harness';
 import { submitLogin, waitForRoute, type T } from './screens';
+import { freePort } from './local-build';
 
 const testId = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
@@ -57,18 +57,6 @@ async function adminOf(url: string): Promise<Admin> {
     events: () => admin.call('GET', '/simulator/events'),
   };
   return admin;
-}
-
-/** A port nothing listens on at this address now. */
-function freePort(address: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, address, () => {
-      const info = server.address();
-      server.close(() => (info && typeof info === 'object' ? resolve(info.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 interface Medium {

@@ -1,10 +1,9 @@
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { build } from 'vite';
 import { findChromium, NO_CHROMIUM } from './chromium';
+import { buildRemote, freePort } from './local-build';
 
 /** Where the remote under test is built and which display address is baked into it. */
 export interface RemoteBuild {
@@ -21,42 +20,6 @@ declare module 'vitest' {
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-/** A free port on `address`, found by letting the system pick one and handing it straight back. */
-function freePort(address: string): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, address, () => {
-      const info = probe.address();
-      probe.close(() => (typeof info === 'object' && info ? done(info.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
-async function buildRemote(address: string, port: number, outDir: string): Promise<void> {
-  // Vite reads VITE_* from the process environment before any .env file; restore it so nothing leaks.
-  const saved = { ...process.env };
-  Object.assign(process.env, {
-    VITE_DIRECT_ADDRESS: address,
-    VITE_DISPLAY_PORT: String(port),
-    VITE_DNSSD_ADDRESSES: '',
-  });
-  try {
-    await build({
-      root,
-      configFile: resolve(root, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const key of ['VITE_DIRECT_ADDRESS', 'VITE_DISPLAY_PORT', 'VITE_DNSSD_ADDRESSES']) {
-      if (saved[key] === undefined) delete process.env[key];
-      else process.env[key] = saved[key];
-    }
-  }
-}
 
 /** Builds the remote once per run, for every browser test file; the returned teardown removes the build. */
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {

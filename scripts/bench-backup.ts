@@ -7,14 +7,13 @@
 //   npm run bench:backup [-- --mb 200 --files 4 --link-mbps 20]   (BENCH_HOST picks the address)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
+import { buildRemote, freePort } from '../e2e/local-build.ts';
 import { silentMp4 } from '../simulator/src/content/media-fixtures.ts';
 import { startSimulator } from '../simulator/src/server.ts';
 import { benchHost } from './bench-host.ts';
@@ -40,40 +39,6 @@ if (!chromiumPath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
 const id = JSON.parse(fs.readFileSync(path.join(root, 'src/locales/id.json'), 'utf8')) as Record<string, string>;
 const address = benchHost();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-backup-'));
-
-function freePort(host: string): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, host, () => {
-      const info = probe.address();
-      probe.close(() => (typeof info === 'object' && info ? done(info.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
-async function buildRemote(port: number, outDir: string): Promise<void> {
-  const saved = { ...process.env };
-  Object.assign(process.env, {
-    VITE_DIRECT_ADDRESS: address,
-    VITE_DISPLAY_PORT: String(port),
-    VITE_DNSSD_ADDRESSES: '',
-  });
-  try {
-    await build({
-      root,
-      configFile: path.join(root, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const key of ['VITE_DIRECT_ADDRESS', 'VITE_DISPLAY_PORT', 'VITE_DNSSD_ADDRESSES']) {
-      if (saved[key] === undefined) delete process.env[key];
-      else process.env[key] = saved[key];
-    }
-  }
-}
 
 /** A video the display's probe accepts: a film header, then a media box of `mb` megabytes of varied bytes. */
 async function writeFilm(file: string, mb: number, seed: number): Promise<void> {
@@ -206,7 +171,7 @@ interface Round {
 async function main(): Promise<void> {
   const port = await freePort(address);
   const remoteDir = path.join(work, 'remote');
-  await buildRemote(port, remoteDir);
+  await buildRemote(address, port, remoteDir);
   const display = await startSimulator({
     host: address,
     port,

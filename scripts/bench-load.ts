@@ -16,7 +16,6 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +23,7 @@ import Fastify from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
+import { freePort } from '../e2e/local-build';
 import { serveRemote } from '../simulator/src/remote-files';
 import { startSimulator } from '../simulator/src/server';
 import { benchHost } from './bench-host';
@@ -115,18 +115,6 @@ async function throttle(context: BrowserContext, page: Page, rate: number): Prom
   if (rate <= 1) return;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-/** A free loopback port: the remote is built for the display's address before the display starts. */
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /**
@@ -282,7 +270,8 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (install Debian’s chromium or set CHROMIUM_PATH)');
 
-  const port = await freePort();
+  // A free loopback port: the remote is built for the display's address before the display starts.
+  const port = await freePort(HOST);
   const scratch = await mkdtemp(path.join(tmpdir(), 'remote-bench-'));
   const remoteDir = path.join(scratch, 'remote');
   console.log(`Building the remote for ${HOST}:${port} and the reference page ...`);

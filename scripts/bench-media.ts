@@ -7,14 +7,13 @@
 //   npm run bench:media [-- --mb 200 --large-mb 500 --runs 5 --only library|upload]   (BENCH_HOST picks the address)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
+import { buildRemote, freePort } from '../e2e/local-build.ts';
 import { silentMp4 } from '../simulator/src/content/media-fixtures.ts';
 import { insertMedia, ownerId } from '../simulator/src/content/media-store.ts';
 import { startSimulator } from '../simulator/src/server.ts';
@@ -50,40 +49,6 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-media-'));
 const address = benchHost();
 /** The phone the search is measured on: a CPU this many times slower than this machine's. */
 const SEARCH_SLOWDOWN = 4;
-
-function freePort(host: string): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, host, () => {
-      const info = probe.address();
-      probe.close(() => (typeof info === 'object' && info ? done(info.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
-async function buildRemote(port: number, outDir: string): Promise<void> {
-  const saved = { ...process.env };
-  Object.assign(process.env, {
-    VITE_DIRECT_ADDRESS: address,
-    VITE_DISPLAY_PORT: String(port),
-    VITE_DNSSD_ADDRESSES: '',
-  });
-  try {
-    await build({
-      root,
-      configFile: path.join(root, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const key of ['VITE_DIRECT_ADDRESS', 'VITE_DISPLAY_PORT', 'VITE_DNSSD_ADDRESSES']) {
-      if (saved[key] === undefined) delete process.env[key];
-      else process.env[key] = saved[key];
-    }
-  }
-}
 
 /** A video the display's probe accepts: a film header, then a media box of `mb` megabytes, written in slices. */
 async function writeFilm(file: string, mb: number): Promise<void> {
@@ -474,7 +439,7 @@ let display: Display | undefined;
 let browser: Browser | undefined;
 try {
   console.log(`building the remote for ${address}:${port} …`);
-  await buildRemote(port, remoteDir);
+  await buildRemote(address, port, remoteDir);
   browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
   if (only !== 'library') {
     const film = path.join(work, 'film.mp4');
