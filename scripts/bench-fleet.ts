@@ -10,15 +10,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { findChromium } from '../e2e/chromium';
+import { freePort } from '../e2e/local-build';
 import { benchCopy, COPY_ENTRY } from './bench-fleet-copy.ts';
+import { startTexts } from './start-texts.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -56,18 +57,6 @@ async function deviceCodeOf(url: string, password: string): Promise<string> {
   const { id, token } = (await login.json()) as { id: number; token: string };
   const record = await fetch(`${url}/settings/user/${id}`, { headers: { authorization: token }, signal });
   return ((await record.json()) as { identity: { license: string } }).identity.license;
-}
-
-/** A port nothing listens on at this address now. */
-function freePort(address: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, address, () => {
-      const info = server.address();
-      server.close(() => (info && typeof info === 'object' ? resolve(info.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 /** Waits until the simulator answers its probe, at most a minute. */
@@ -194,6 +183,16 @@ window.fleet = {
 };
 `;
 
+/**
+ * The offline worker's registration, which the platform loads on a secure page after its first frame: the bench page
+ * registers none, so the module the worker plugin would write is an empty one here.
+ */
+const noOfflineWorker: Plugin = {
+  name: 'bench-no-offline-worker',
+  resolveId: (id) => (id === 'virtual:pwa-register' ? '\0virtual:pwa-register' : null),
+  load: (id) => (id === '\0virtual:pwa-register' ? 'export function registerSW() { return async () => {}; }' : null),
+};
+
 /** The phone's page script: the remote's own modules, bundled for the browser as the build does. */
 async function bundle(): Promise<string> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'bench-fleet-page-'));
@@ -203,6 +202,7 @@ async function bundle(): Promise<string> {
     await build({
       configFile: false,
       logLevel: 'error',
+      plugins: [startTexts(path.join(root, 'src'), path.join(root, 'protocol')), noOfflineWorker],
       define: { __APP_VERSION__: JSON.stringify('5.15.0'), 'process.env.NODE_ENV': JSON.stringify('production') },
       resolve: { alias: { '@protocol': path.join(root, 'protocol'), '@': path.join(root, 'src') } },
       build: {
